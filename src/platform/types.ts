@@ -1,0 +1,93 @@
+// What the client needs of the phone. The browser build implements it in web.ts, the
+// tests in fake.ts; a native shell later brings its own implementation.
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  headers: Record<string, string>;
+  /** Form-encoded body for POST, query string already appended for GET. */
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface HttpReply {
+  status: number;
+  /** The parsed JSON body when it was JSON, otherwise the raw text. */
+  data: unknown;
+}
+
+export interface DownloadResult {
+  status: number;
+  /** Where the platform keeps the downloaded file (handed to the installer). */
+  tempFilePath: string;
+}
+
+export type StoredValue = string | number | boolean;
+
+export interface KeyValueStore {
+  get(key: string): StoredValue | undefined;
+  set(key: string, value: StoredValue): void;
+  remove(key: string): void;
+}
+
+export type OsName = 'android' | 'ios' | 'other';
+
+export type LogLevel = 'log' | 'error';
+
+export interface LogEntry {
+  level: LogLevel;
+  /** Source location, for example "utils/request.ts:request". */
+  location: string;
+  label: string;
+  values: unknown[];
+}
+
+export interface Platform {
+  /** Sends one HTTP call; rejects with the transport's error when no reply arrives. */
+  http(request: HttpRequest): Promise<HttpReply>;
+  download(url: string, timeoutMs: number): Promise<DownloadResult>;
+
+  store: KeyValueStore;
+
+  /** Writes the clipboard without a notice of the platform's own; false when refused. */
+  setClipboard(text: string): Promise<boolean>;
+  getClipboard(): Promise<string>;
+
+  /** Push client id of this installation; rejects when the push service has none. */
+  pushClientId(): Promise<string>;
+  /** A stable id of this device, or '' where the system gives none. */
+  deviceId(): Promise<string>;
+  deviceBrand(): string;
+  os(): OsName;
+  installedVersionName(): Promise<string>;
+  setBadge(count: number): void;
+
+  /** Whether the user has accepted the first-start privacy prompt. */
+  privacyAccepted(): boolean;
+  /** Records the user's answer to the privacy prompt. */
+  setPrivacyAccepted(accepted: boolean): void;
+  /** True where the app must draw the privacy prompt itself (no system prompt). */
+  appDrawsPrivacyPrompt(): boolean;
+  /** Leaves the app where the system allows it. */
+  quit(): void;
+
+  /** Installs a verified package; resolves true on success. */
+  installPackage(tempFilePath: string, force: boolean): Promise<boolean>;
+  restart(): void;
+
+  /** Opens an address with the system's handler (browser, dialer, store). */
+  openUrl(url: string): void;
+  /** Opens another app by its link; resolves false when nothing opened it. */
+  launchApp(url: string): Promise<boolean>;
+  dial(phoneNumber: string): void;
+  /** Origin of the page the client runs in, where there is one (browser). */
+  origin(): string;
+
+  /** Visibility of the app: the handler runs on each foreground and background. */
+  onVisibilityChange(handler: (foreground: boolean) => void): void;
+
+  /** Debug-log sink. */
+  log(entry: LogEntry): void;
+}

@@ -1,0 +1,201 @@
+// The browser stands in for the phone: localStorage for the private store, a random id
+// kept in that store for the device id, the page's own visibility for foreground and
+// background. Services a browser lacks (push, installer) answer as absent.
+import type { HttpReply, HttpRequest, KeyValueStore, LogEntry, OsName, Platform, StoredValue } from './types';
+
+const STORE_PREFIX = 'qc:';
+const DEVICE_ID_KEY = STORE_PREFIX + '__device_id';
+const PRIVACY_KEY = STORE_PREFIX + '__privacy_accepted';
+
+/** Values keep their type through a JSON envelope. */
+export function createLocalStore(storage: Storage, prefix = STORE_PREFIX): KeyValueStore {
+  return {
+    get(key) {
+      const raw = storage.getItem(prefix + key);
+      if (raw === null) return undefined;
+      try {
+        const parsed = JSON.parse(raw) as { v?: unknown };
+        const v = parsed?.v;
+        return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? v : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    set(key, value: StoredValue) {
+      try {
+        storage.setItem(prefix + key, JSON.stringify({ v: value }));
+      } catch {
+        // Storage full or denied (private mode): the value lives only in this run.
+      }
+    },
+    remove(key) {
+      storage.removeItem(prefix + key);
+    },
+  };
+}
+
+function randomHex(bytes: number): string {
+  const buffer = new Uint8Array(bytes);
+  crypto.getRandomValues(buffer);
+  return Array.from(buffer, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function osFromUserAgent(userAgent: string): OsName {
+  if (/android/i.test(userAgent)) return 'android';
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios';
+  return 'other';
+}
+
+export function brandFromUserAgent(userAgent: string): string {
+  const os = osFromUserAgent(userAgent);
+  if (os === 'ios') return 'Apple';
+  if (os === 'android') {
+    const model = /;\s*([^;()]+?)\s+Build\//.exec(userAgent);
+    return model ? model[1].trim() : 'Android';
+  }
+  return 'browser';
+}
+
+async function fetchWithTimeout(request: HttpRequest): Promise<HttpReply> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.method === 'POST' ? request.body : undefined,
+      signal: controller.signal,
+    });
+    const text = await response.text();
+    let data: unknown = text;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      // Not JSON (an HTML error page, say): the caller sees the text.
+    }
+    return { status: response.status, data };
+  } catch (error) {
+    if (controller.signal.aborted) throw new Error('request:fail timeout');
+    throw new Error('request:fail ' + (error instanceof Error ? error.message : String(error)));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function createWebPlatform(win: Window = window): Platform {
+  const storage = win.localStorage;
+  const store = createLocalStore(storage);
+  const userAgent = win.navigator.userAgent;
+  const visibilityHandlers: Array<(foreground: boolean) => void> = [];
+  win.document.addEventListener('visibilitychange', () => {
+    const foreground = win.document.visibilityState === 'visible';
+    for (const handler of visibilityHandlers) handler(foreground);
+  });
+
+  return {
+    http: fetchWithTimeout,
+    async download(url, timeoutMs) {
+      const reply = await fetchWithTimeout({ url, method: 'GET', headers: {}, timeoutMs });
+      return { status: reply.status, tempFilePath: url };
+    },
+    store,
+    async setClipboard(text) {
+      try {
+        await win.navigator.clipboard.writeText(text);
+        return true;
+      } catch {
+        return copyWithSelection(win.document, text);
+      }
+    },
+    async getClipboard() {
+      try {
+        return await win.navigator.clipboard.readText();
+      } catch {
+        return '';
+      }
+    },
+    pushClientId: () => Promise.reject(new Error('push service not available in the browser')),
+    async deviceId() {
+      let id = storage.getItem(DEVICE_ID_KEY);
+      if (!id) {
+        id = randomHex(16);
+        storage.setItem(DEVICE_ID_KEY, id);
+      }
+      return id;
+    },
+    deviceBrand: () => brandFromUserAgent(userAgent),
+    os: () => osFromUserAgent(userAgent),
+    installedVersionName: async () => storage.getItem(STORE_PREFIX + '__version') ?? '1.1.3',
+    setBadge() {
+      // A browser tab has no badge.
+    },
+    privacyAccepted: () => storage.getItem(PRIVACY_KEY) === '1',
+    setPrivacyAccepted(accepted) {
+      if (accepted) storage.setItem(PRIVACY_KEY, '1');
+      else storage.removeItem(PRIVACY_KEY);
+    },
+    appDrawsPrivacyPrompt: () => true,
+    quit() {
+      win.close();
+    },
+    // The browser build cannot install packages yet.
+    installPackage: async () => false,
+    restart() {
+      win.location.reload();
+    },
+    openUrl(url) {
+      win.open(url, '_blank', 'noopener');
+    },
+    launchApp(url) {
+      // A scheme link leaves the page when an app takes it; a page still visible after
+      // 1.5 s means nothing did.
+      return new Promise((resolve) => {
+        let left = false;
+        const onHide = () => {
+          if (win.document.visibilityState === 'hidden') left = true;
+        };
+        win.document.addEventListener('visibilitychange', onHide);
+        try {
+          win.location.href = url;
+        } catch {
+          win.document.removeEventListener('visibilitychange', onHide);
+          resolve(false);
+          return;
+        }
+        win.setTimeout(() => {
+          win.document.removeEventListener('visibilitychange', onHide);
+          resolve(left);
+        }, 1500);
+      });
+    },
+    dial(phoneNumber) {
+      win.location.href = 'tel:' + phoneNumber;
+    },
+    origin: () => win.location.origin,
+    onVisibilityChange(handler) {
+      visibilityHandlers.push(handler);
+    },
+    log(entry: LogEntry) {
+      const sink = entry.level === 'error' ? console.error : console.log;
+      sink(`[${entry.location}] ${entry.label}`, ...entry.values);
+    },
+  };
+}
+
+function copyWithSelection(doc: Document, text: string): boolean {
+  const area = doc.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  doc.body.appendChild(area);
+  area.select();
+  let ok = false;
+  try {
+    ok = doc.execCommand('copy');
+  } catch {
+    ok = false;
+  }
+  area.remove();
+  return ok;
+}
