@@ -4,7 +4,7 @@
 /** True when `value` is the number `n` or a text that is exactly its decimal digits. */
 export function isCode(value: unknown, n: number): boolean {
   if (typeof value === 'number') return value === n;
-  if (typeof value === 'string') return /^-?\d+$/.test(value) && Number(value) === n;
+  if (typeof value === 'string') return Number.isInteger(n) && value === String(n);
   return false;
 }
 

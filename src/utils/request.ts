@@ -116,6 +116,11 @@ function forcedSignOut(): void {
     });
 }
 
+/** Forgets an open notice (tests start each case afresh). */
+export function resetForcedSignOut(): void {
+  signOutNoticeOpen = false;
+}
+
 /** Whether the forced sign-out notice is up (tests). */
 export function isSignOutNoticeOpen(): boolean {
   return signOutNoticeOpen;

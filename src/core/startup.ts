@@ -1,0 +1,108 @@
+// What runs around the screens: the start-up sequence once per run, and the handling of
+// each return to the foreground (badge, hot update) and of each move to the background.
+import { networkTimeoutMs } from '@/config';
+import { log } from '@/core/log';
+import { isCode } from '@/core/loose';
+import { readKey, writeKey } from '@/core/session';
+import { platform } from '@/platform';
+import { record_visit, request_path } from '@/utils/request';
+import { fetch_push_client_id, get_device_id } from '@/utils/utils';
+
+const HERE = 'core/startup.ts';
+
+let sequenceStarted = false;
+
+/**
+ * Push id (not awaited), device id, the one-time visitor registration and the start-up
+ * usage event. Runs once per run; later calls hand back at once.
+ */
+export async function runStartupSequence(): Promise<void> {
+  if (sequenceStarted) return;
+  sequenceStarted = true;
+  void fetch_push_client_id();
+  await get_device_id();
+  if (readKey('ykInfo') === '') {
+    let reply;
+    try {
+      reply = await request_path('add_tourist', {
+        cid: String(readKey('cid')),
+        dev_id: String(readKey('dev_id')),
+        brand: platform().deviceBrand(),
+      });
+    } catch {
+      // No reply: the next start registers again and records its event then.
+      return;
+    }
+    if (isCode(reply.code, 0)) writeKey('ykInfo', 'true');
+  }
+  const control = readKey('x_token') === '' ? 'system_touristShow' : 'system_userShow';
+  void record_visit('system', control).catch(() => undefined);
+}
+
+/** Hot-update state of this run: one update at a time, each package tried once. */
+const update = {
+  busy: false,
+  triedPackages: new Set<string>(),
+};
+
+/** Each return to the foreground, the first start included. */
+export function handleForeground(): Promise<void> {
+  const pending = platform().privacyAccepted() ? checkForUpdate() : Promise.resolve();
+  writeKey('isAppInForeground', true);
+  return pending;
+}
+
+export function handleBackground(): void {
+  writeKey('isAppInForeground', false);
+}
+
+async function checkForUpdate(): Promise<void> {
+  const phone = platform();
+  phone.setBadge(0);
+  const version = await phone.installedVersionName();
+  let reply;
+  try {
+    reply = await request_path('getHotPatching', { version, brand: phone.deviceBrand(), dev_id: String(readKey('dev_id')) });
+  } catch {
+    return;
+  }
+  const address = typeof reply.data === 'string' ? reply.data.trim() : '';
+  if (!isCode(reply.code, 0) || !/^https?:\/\//i.test(address)) return;
+  if (update.busy || update.triedPackages.has(address)) return;
+  update.busy = true;
+  update.triedPackages.add(address);
+  try {
+    const file = await phone.download(address, networkTimeoutMs);
+    if (file.status !== 200) return;
+    const installed = await phone.installPackage(file.tempFilePath, true);
+    if (installed) phone.restart();
+    else log(HERE, 'install fail...');
+  } catch {
+    // A failed download shows nothing; the app keeps its version.
+  } finally {
+    update.busy = false;
+  }
+}
+
+let started = false;
+
+/** Starts the app once the privacy prompt is behind it: sequence, first foreground, visibility. */
+export function startApp(): Promise<void> {
+  if (started) return Promise.resolve();
+  started = true;
+  platform().onVisibilityChange((foreground) => {
+    if (foreground) void handleForeground();
+    else handleBackground();
+  });
+  const sequence = runStartupSequence();
+  const foreground = handleForeground();
+  return Promise.all([sequence, foreground]).then(() => undefined);
+}
+
+/** Forgets that this run has started (tests). */
+export function resetStartup(): void {
+  sequenceStarted = false;
+  started = false;
+  update.busy = false;
+  update.triedPackages.clear();
+}

@@ -1,0 +1,4 @@
+import { beforeEach } from 'vitest';
+import { resetHarness } from '@/testing/harness';
+
+beforeEach(() => resetHarness());
