@@ -107,10 +107,10 @@ describe('foreground and background', () => {
   });
 
   it.each([
-    ['a failure code', fail(1, 'x', 'https://u/p.wgt'), false],
-    ['data that is not text', ok({ url: 'https://u/p.wgt' }), false],
-    ['an address that is not http(s)', ok('file:///sdcard/p.wgt'), false],
-    ['no reply', new Error('offline'), false],
+    ['a failure code', fail(1, 'x', 'https://u/p.wgt')],
+    ['data that is not text', ok({ url: 'https://u/p.wgt' })],
+    ['an address that is not http(s)', ok('file:///sdcard/p.wgt')],
+    ['no reply', new Error('offline')],
   ])('%s: no download', async (_case, answer) => {
     fake().script('getHotPatching', answer);
     await handleForeground();
@@ -118,8 +118,8 @@ describe('foreground and background', () => {
   });
 
   it.each([
-    ['a download status other than 200', { status: 404, tempFilePath: '' }, true],
-    ['a failed download', new Error('download:fail'), true],
+    ['a download status other than 200', { status: 404, tempFilePath: '' }],
+    ['a failed download', new Error('download:fail')],
   ])('%s installs nothing', async (_case, downloadAnswer) => {
     fake().script('getHotPatching', ok('https://u/p.wgt'));
     fake().downloadAnswer = downloadAnswer;
