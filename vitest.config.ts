@@ -16,6 +16,8 @@ export default defineConfig({
           environment: 'happy-dom',
           server: { deps: { inline: ['vant'] } },
           setupFiles: ['src/test-setup.ts'],
+          // Tests build with their own settings, so links and addresses are checked as a phone build makes them.
+          env: { VITE_1688_BRIDGE_HOST: 'bridge.qichuan.test', VITE_1688_APP_KEY: 'key-test-1', VITE_1688_PLUGIN_HOST: 'plugin.test', VITE_APP_STORE_HOST: 'store.test' },
         },
       },
       {
