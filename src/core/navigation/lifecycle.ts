@@ -41,6 +41,11 @@ export class PageRuntime {
     for (const handler of [...this.handlers[type]]) handler(this.query);
   }
 
+  /** True while the page's first show waits for the page to mount. */
+  hasPendingShow(): boolean {
+    return !this.ready && this.pending.includes('show');
+  }
+
   /** Called once the page component has mounted: events so far reach its hooks now. */
   markReady(): void {
     if (this.ready) return;
@@ -77,7 +82,15 @@ export const onUnload = (handler: Handler) => register('unload', handler);
  * comes back to the foreground.
  */
 export function onViewShow(handler: () => void): void {
-  register('show', () => handler());
+  // A view created with its page is shown once, not again by that page's first show.
+  let skipFirstShow = usePageRuntime()?.hasPendingShow() ?? false;
+  register('show', () => {
+    if (skipFirstShow) {
+      skipFirstShow = false;
+      return;
+    }
+    handler();
+  });
   onMounted(handler);
 }
 
