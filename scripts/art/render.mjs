@@ -10,12 +10,14 @@
 //   scripts/art/assets/<name>.png.svg     -> server/assets/<name>.png (the SVG's own width x height)
 //   scripts/art/assets/<name>.jpg.svg     -> server/assets/<name>.jpg (white ground)
 //   scripts/art/assets/<name>.svg         -> server/assets/<name>.svg (copied)
+//   scripts/art/video/<name>.mp4/NN.svg   -> server/assets/<name>.mp4 (silent clip of the frames, in order)
 // The asset sources are written by scripts/art/draw.mjs; run it first after changing a drawing.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Rasteriser } from './lib/render.mjs';
+import { Rasteriser, recordClip } from './lib/render.mjs';
 import { optimise } from './lib/png.mjs';
+import { defragment } from './lib/mp4.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '../..');
@@ -23,6 +25,7 @@ const TAB_SRC = path.join(HERE, 'tab');
 const TAB_OUT = path.join(ROOT, 'src/static/tab');
 const ASSET_SRC = path.join(HERE, 'assets');
 const ASSET_OUT = path.join(ROOT, 'server/assets');
+const VIDEO_SRC = path.join(HERE, 'video');
 const TAB_SIZE = 81;
 
 const args = process.argv.slice(2);
@@ -82,6 +85,18 @@ try {
         // A source named plainly <name>.svg is itself the asset.
         fs.copyFileSync(path.join(ASSET_SRC, f), path.join(ASSET_OUT, f));
       }
+      made++;
+    }
+    const clips = fs.existsSync(VIDEO_SRC) ? fs.readdirSync(VIDEO_SRC).filter((d) => d.endsWith('.mp4')).sort() : [];
+    for (const name of clips) {
+      if (!wanted(name)) continue;
+      const frames = list(path.join(VIDEO_SRC, name)).map((f) => fs.readFileSync(path.join(VIDEO_SRC, name, f), 'utf8'));
+      const [width, height] = sizeOf(frames[0]);
+      const clip = await recordClip(r.browser, frames, { width, height });
+      // Browsers record fragmented files without a duration; phones seek plain ones.
+      const mp4 = defragment(clip.data);
+      fs.writeFileSync(path.join(ASSET_OUT, name), mp4);
+      console.log(`${name}: ${clip.type}, ${mp4.length} bytes`);
       made++;
     }
   }
