@@ -1,0 +1,384 @@
+// HTTP wiring of the stand-in service: the API with its envelope, the asset store, the
+// policy documents, the operator interface and the built client, all on one port.
+import { existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { SESSION_ENDED_CODE, sellerForToken } from './auth';
+import { openDatabase, type Db, type Seller } from './db';
+import { BUSY_MSG, Failure, Reply, SIGN_IN_FIRST_MSG, failure, ok, type Envelope } from './envelope';
+import { parseFields } from './fields';
+import { fileInside, safeFileName, safeRelativePath, sendFile } from './files';
+import { OPERATOR_BASE, OperatorError, coreOperatorCalls, isLoopbackHost, operatorPage, type OperatorCall, type OperatorContext } from './operator';
+import { CallRecorder } from './recorder';
+import { redactFields } from './redact';
+import { areas, buildRegistry, type Area, type Registry, type ServiceContext } from './routes/index';
+import { applyScenario, isScenario } from './seed';
+import { formatTime, systemClock, type Clock } from './time';
+
+export const API_BASE = '/perch_river/user_app/';
+export const ASSET_BASE = '/qcApp/img/';
+export const POLICY_BASE = '/qcApp/html/';
+
+const serverDir = dirname(fileURLToPath(import.meta.url));
+const projectRoot = resolve(serverDir, '..');
+const DEFAULT_BODY_LIMIT = 1024 * 1024;
+
+export interface Logger {
+  info(line: string): void;
+  error(line: string, error?: unknown): void;
+}
+
+const consoleLogger: Logger = {
+  info: (line) => console.log(line),
+  error: (line, error) => console.error(line, error ?? ''),
+};
+
+export interface ServiceOptions {
+  /** SQLite file, or ':memory:' (tests). Default data/standin.sqlite. */
+  dbFile?: string;
+  /** Delay of every API reply, to see loading states. */
+  latencyMs?: number;
+  /** Operator interface on even when not bound to loopback. */
+  operator?: boolean;
+  /** The address the service is bound to; the operator interface answers on loopback only. */
+  host?: string;
+  /** The built client served at "/". Default dist/ of the project. */
+  staticDir?: string;
+  /** Pictures and videos of the asset store; policy documents live in its html/ folder. */
+  assetsDir?: string;
+  /** No request log on the console (errors are still logged). */
+  quiet?: boolean;
+  now?: Clock;
+  /** Where SMS codes go; there is no text-message gateway. Default: the console. */
+  printSmsCode?: (phone: string, code: string) => void;
+  logger?: Logger;
+  /** Scenario a new database is seeded with. Default "demo". */
+  scenario?: string;
+  /** Endpoints beside the service's own (tests). */
+  extraAreas?: Area[];
+  bodyLimitBytes?: number;
+}
+
+export interface Service {
+  handle(req: IncomingMessage, res: ServerResponse): void;
+  db: Db;
+  context: ServiceContext;
+  recorder: CallRecorder;
+  registry: Registry;
+  resetTo(scenario: string): void;
+  close(): void;
+}
+
+type RawFields = Record<string, string>;
+
+function sendJson(res: ServerResponse, status: number, body: unknown, extraHeaders: Record<string, string> = {}): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+    ...extraHeaders,
+  });
+  res.end(text);
+}
+
+function sendText(res: ServerResponse, status: number, text: string, contentType = 'text/plain; charset=utf-8'): void {
+  res.writeHead(status, { 'content-type': contentType, 'content-length': Buffer.byteLength(text), 'cache-control': 'no-store' });
+  res.end(text);
+}
+
+const notFound = (res: ServerResponse) => sendText(res, 404, 'Not found');
+
+interface Body {
+  text: string;
+  tooLarge: boolean;
+}
+
+/** Reads a body up to the limit; past it the rest is drained unread, so the reply still arrives. */
+function readBody(req: IncomingMessage, limit: number): Promise<Body> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        tooLarge = true;
+        chunks.length = 0;
+        // Someone streaming without end gets cut off rather than drained forever.
+        if (size > limit * 16) req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolveBody({ text: tooLarge ? '' : Buffer.concat(chunks).toString('utf8'), tooLarge }));
+    req.on('error', reject);
+    req.on('close', () => {
+      if (!req.complete) reject(new Error('request aborted'));
+    });
+  });
+}
+
+/** Form fields; the first of repeated names counts. */
+function formFields(text: string): RawFields {
+  const fields: RawFields = Object.create(null);
+  for (const [name, value] of new URLSearchParams(text)) if (!(name in fields)) fields[name] = value;
+  return fields;
+}
+
+function isForm(req: IncomingMessage): boolean {
+  return /^application\/x-www-form-urlencoded\b/i.test(req.headers['content-type'] ?? '');
+}
+
+function headerText(req: IncomingMessage, name: string): string {
+  const value = req.headers[name];
+  return (Array.isArray(value) ? value[0] : value ?? '').trim();
+}
+
+const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+export function createService(options: ServiceOptions = {}): Service {
+  const now = options.now ?? systemClock;
+  const nowText = () => formatTime(now());
+  const logger = options.logger ?? consoleLogger;
+  const bodyLimit = options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT;
+  const staticDir = resolve(options.staticDir ?? join(projectRoot, 'dist'));
+  const assetsDir = resolve(options.assetsDir ?? join(serverDir, 'assets'));
+  const policyDir = join(assetsDir, 'html');
+  const operatorOn = options.operator === true || (options.host !== undefined && isLoopbackHost(options.host));
+
+  const opened = openDatabase(options.dbFile ?? join(projectRoot, 'data', 'standin.sqlite'));
+  const db = opened.db;
+  const recorder = new CallRecorder();
+  const registry = buildRegistry([...areas, ...(options.extraAreas ?? [])]);
+  const operatorCalls: OperatorCall[] = [...coreOperatorCalls, ...registry.operatorCalls];
+
+  const context: ServiceContext = {
+    db,
+    now,
+    nowText,
+    printSmsCode: options.printSmsCode ?? ((phone, code) => console.log(`[短信] ${phone} 的验证码：${code}`)),
+  };
+  const resetTo = (scenario: string) => {
+    applyScenario(db, scenario, { nowText: nowText() });
+    recorder.clear();
+  };
+  const operatorContext: OperatorContext = { ...context, recorder, resetTo };
+
+  if (opened.isNew) {
+    const scenario = options.scenario ?? 'demo';
+    if (!isScenario(scenario)) throw new Error(`unknown scenario ${scenario}`);
+    resetTo(scenario);
+  }
+
+  /** Runs one API call to its envelope; never throws. */
+  async function answer(
+    name: string,
+    req: IncomingMessage,
+    rawQuery: string,
+    fields: { value: RawFields },
+  ): Promise<{ status: number; envelope: Envelope; allow?: string }> {
+    const method = req.method ?? 'GET';
+    const one = registry.endpoints.get(name);
+    const allowed = one && (method === 'POST' || (method === 'GET' && one.method === 'GET'));
+    if (method === 'POST') {
+      const body = await readBody(req, bodyLimit);
+      if (body.tooLarge) return { status: 200, envelope: failure('请求内容过大') };
+      if (body.text !== '' && !isForm(req)) return { status: 200, envelope: failure('请求格式错误') };
+      fields.value = formFields(body.text);
+    } else if (method === 'GET') {
+      fields.value = formFields(rawQuery);
+    }
+    if (!one) return { status: 404, envelope: failure('接口不存在') };
+    if (!allowed) return { status: 405, envelope: failure('请求方式错误'), allow: one.method === 'GET' ? 'GET, POST' : 'POST' };
+
+    const token = headerText(req, 'x-token');
+    const outcome = sellerForToken(db, token, name);
+    if (outcome.kind === 'ended') return { status: 200, envelope: failure(outcome.msg, SESSION_ENDED_CODE) };
+    const seller: Seller | null = outcome.kind === 'seller' ? outcome.seller : null;
+    if (one.access === 'seller' && !seller) return { status: 200, envelope: failure(SIGN_IN_FIRST_MSG) };
+
+    try {
+      const parsed = parseFields(one.fields, fields.value);
+      const result = await one.handle({ ...context, fields: parsed, seller, token });
+      return { status: 200, envelope: (result instanceof Reply ? result : ok(result ?? null)).envelope };
+    } catch (error) {
+      if (error instanceof Failure) return { status: 200, envelope: failure(error.msg, error.code, error.data) };
+      logger.error(`${nowText()} ${name} failed:`, error);
+      return { status: 200, envelope: failure(BUSY_MSG) };
+    }
+  }
+
+  async function handleApi(name: string, req: IncomingMessage, res: ServerResponse, rawQuery: string): Promise<void> {
+    const fields = { value: Object.create(null) as RawFields };
+    let result: { status: number; envelope: Envelope; allow?: string };
+    try {
+      result = await answer(name, req, rawQuery, fields);
+    } catch (error) {
+      // A body that broke off mid-way: nobody is left to answer.
+      if (req.destroyed || !req.complete) {
+        res.destroy();
+        return;
+      }
+      logger.error(`${nowText()} ${name} failed:`, error);
+      result = { status: 200, envelope: failure(BUSY_MSG) };
+    }
+    const shown = redactFields(name, fields.value);
+    const time = nowText();
+    recorder.record({ endpoint: name, fields: shown, token_sent: headerText(req, 'x-token') !== '', code: result.envelope.code, time });
+    if (!options.quiet) logger.info(`${time} ${name} ${JSON.stringify(shown)} → ${result.envelope.code}`);
+    if (options.latencyMs && options.latencyMs > 0) await delay(options.latencyMs);
+    sendJson(res, result.status, result.envelope, result.allow ? { allow: result.allow } : {});
+  }
+
+  function handleFolderFile(req: IncomingMessage, res: ServerResponse, folder: string, rawName: string, cache: string): void {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed');
+    const name = safeFileName(rawName);
+    const file = name === null ? null : fileInside(folder, [name]);
+    if (!file) return notFound(res);
+    sendFile(req, res, file, cache);
+  }
+
+  async function handleOperator(req: IncomingMessage, res: ServerResponse, rawPath: string, rawQuery: string): Promise<void> {
+    if (!operatorOn) return notFound(res);
+    const path = rawPath.slice(OPERATOR_BASE.length);
+    const method = req.method ?? 'GET';
+    if (path === '' && (method === 'GET' || method === 'HEAD')) {
+      return sendText(res, 200, operatorPage(operatorContext, operatorCalls), 'text/html; charset=utf-8');
+    }
+    const matching = operatorCalls.filter((call) => call.path === path);
+    const call = matching.find((one) => one.method === method);
+    if (!call) return matching.length ? sendJson(res, 405, { error: 'method not allowed' }) : sendJson(res, 404, { error: 'no such operator call' });
+    let body: Record<string, unknown> = {};
+    if (method === 'POST') {
+      const raw = await readBody(req, bodyLimit);
+      if (raw.tooLarge) return sendJson(res, 413, { error: 'body too large' });
+      if (/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
+        try {
+          const parsed: unknown = raw.text.trim() === '' ? {} : JSON.parse(raw.text);
+          if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return sendJson(res, 400, { error: 'body must be a JSON object' });
+          body = parsed as Record<string, unknown>;
+        } catch {
+          return sendJson(res, 400, { error: 'body is not JSON' });
+        }
+      } else {
+        body = formFields(raw.text);
+      }
+    }
+    try {
+      sendJson(res, 200, (await call.handle(operatorContext, { query: new URLSearchParams(rawQuery), body })) ?? { ok: true });
+    } catch (error) {
+      if (error instanceof OperatorError) return sendJson(res, error.status, { error: error.message });
+      logger.error(`${nowText()} operator ${path} failed:`, error);
+      sendJson(res, 500, { error: 'operator call failed' });
+    }
+  }
+
+  function handleClient(req: IncomingMessage, res: ServerResponse, rawPath: string): void {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed');
+    const relative = rawPath === '/' ? 'index.html' : rawPath.slice(1);
+    const segments = safeRelativePath(relative);
+    if (!segments) return notFound(res);
+    const file = fileInside(staticDir, segments);
+    if (!file) {
+      if (relative === 'index.html' && !existsSync(join(staticDir, 'index.html'))) {
+        return sendText(
+          res,
+          200,
+          '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>栖川云仓</title></head>' +
+            '<body><p>The client is not built yet. Run <code>npm run build</code>, then reload this page.</p></body></html>',
+          'text/html; charset=utf-8',
+        );
+      }
+      return notFound(res);
+    }
+    // Hashed build output never changes under its name; index.html must always be fresh.
+    const hashed = segments[0] === 'assets' && segments.length > 1;
+    sendFile(req, res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const rawUrl = req.url ?? '/';
+    // The raw path, not a URL-normalised one: "../" must be refused, not resolved.
+    const queryAt = rawUrl.indexOf('?');
+    const rawPath = queryAt < 0 ? rawUrl : rawUrl.slice(0, queryAt);
+    const rawQuery = queryAt < 0 ? '' : rawUrl.slice(queryAt + 1);
+    if (rawPath.startsWith(API_BASE)) {
+      const name = rawPath.slice(API_BASE.length);
+      if (!/^[A-Za-z0-9_]{1,64}$/.test(name)) {
+        req.resume();
+        return sendJson(res, 404, failure('接口不存在'));
+      }
+      return handleApi(name, req, res, rawQuery);
+    }
+    if (rawPath.startsWith(ASSET_BASE)) return handleFolderFile(req, res, assetsDir, rawPath.slice(ASSET_BASE.length), 'public, max-age=86400');
+    if (rawPath.startsWith(POLICY_BASE)) return handleFolderFile(req, res, policyDir, rawPath.slice(POLICY_BASE.length), 'no-cache');
+    if (rawPath === '/__operator') {
+      res.writeHead(operatorOn ? 308 : 404, operatorOn ? { location: OPERATOR_BASE } : {});
+      return void res.end();
+    }
+    if (rawPath.startsWith(OPERATOR_BASE)) return handleOperator(req, res, rawPath, rawQuery);
+    return handleClient(req, res, rawPath);
+  }
+
+  return {
+    handle(req, res) {
+      route(req, res).catch((error) => {
+        logger.error(`${nowText()} ${req.method} ${req.url} failed:`, error);
+        if (!res.headersSent) sendText(res, 500, 'Internal error');
+        else res.destroy();
+      });
+    },
+    db,
+    context,
+    recorder,
+    registry,
+    resetTo,
+    close: () => db.close(),
+  };
+}
+
+export interface RunningService {
+  url: string;
+  port: number;
+  service: Service;
+  close(): Promise<void>;
+}
+
+/** Starts the service on a port (0: any free port); resolves once it listens. */
+export async function startService(options: ServiceOptions & { port: number; host: string }): Promise<RunningService> {
+  const service = createService(options);
+  const server = createServer(service.handle);
+  try {
+    await new Promise<void>((listening, failed) => {
+      server.once('error', failed);
+      server.listen(options.port, options.host, () => {
+        server.off('error', failed);
+        listening();
+      });
+    });
+  } catch (error) {
+    service.close();
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = options.host.includes(':') ? `[${options.host}]` : options.host;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${shownHost}:${port}/`,
+    port,
+    service,
+    close() {
+      closing ??= new Promise<void>((closed) => {
+        server.close(() => {
+          service.close();
+          closed();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,291 @@
+// Schema and queries of the stand-in service. Every query takes its values as parameters.
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { formatTime } from './time';
+import { areaSchemas } from './schema/index';
+
+export type Db = Database.Database;
+
+// Raised when the schema changes in a way CREATE TABLE IF NOT EXISTS cannot carry over to
+// an existing file; such a file is rebuilt and seeded again (it only holds demo data).
+export const SCHEMA_VERSION = 1;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS sellers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL UNIQUE,
+  user_name TEXT NOT NULL DEFAULT '',
+  customer_code TEXT NOT NULL DEFAULT '',
+  is_dinggou INTEGER NOT NULL DEFAULT 0,
+  service_kind TEXT NOT NULL DEFAULT '',
+  service_started_at TEXT,
+  created_at TEXT NOT NULL,
+  deactivated_at TEXT
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token TEXT PRIMARY KEY,
+  seller_id INTEGER NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+  dev_id TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  ended_at TEXT,
+  end_reason TEXT
+);
+CREATE INDEX IF NOT EXISTS sessions_by_seller ON sessions(seller_id);
+CREATE TABLE IF NOT EXISTS tourists (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  dev_id TEXT NOT NULL,
+  cid TEXT NOT NULL DEFAULT '',
+  brand TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+-- A first start may not know its device id yet; those registrations cannot be told apart.
+CREATE UNIQUE INDEX IF NOT EXISTS tourists_by_device ON tourists(dev_id) WHERE dev_id <> '';
+CREATE TABLE IF NOT EXISTS usage_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  app_name TEXT NOT NULL DEFAULT '',
+  page_name TEXT NOT NULL DEFAULT '',
+  control TEXT NOT NULL DEFAULT '',
+  dev_id TEXT NOT NULL DEFAULT '',
+  other TEXT NOT NULL DEFAULT '',
+  other_a TEXT NOT NULL DEFAULT '',
+  seller_id INTEGER REFERENCES sellers(id) ON DELETE SET NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+export interface OpenedDatabase {
+  db: Db;
+  /** True when the file held no schema of this version: the caller seeds it. */
+  isNew: boolean;
+}
+
+function userTables(db: Db): string[] {
+  const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>;
+  return rows.map((row) => row.name);
+}
+
+function quoteIdentifier(name: string): string {
+  return '"' + name.replace(/"/g, '""') + '"';
+}
+
+export function openDatabase(file: string): OpenedDatabase {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  const isNew = version !== SCHEMA_VERSION;
+  if (isNew && userTables(db).length > 0) {
+    // An older layout: start over rather than half-migrate demo data.
+    db.pragma('foreign_keys = OFF');
+    for (const table of userTables(db)) db.exec('DROP TABLE IF EXISTS ' + quoteIdentifier(table));
+    db.pragma('foreign_keys = ON');
+  }
+  db.exec(schema);
+  for (const part of areaSchemas) db.exec(part);
+  if (isNew) db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  return { db, isNew };
+}
+
+/** Empties every table and restarts the id counters, so a scenario gets fixed ids. */
+export function clearAll(db: Db): void {
+  const tables = userTables(db);
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const table of tables) db.exec('DELETE FROM ' + quoteIdentifier(table));
+    if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()) db.exec('DELETE FROM sqlite_sequence');
+  })();
+  db.pragma('foreign_keys = ON');
+}
+
+// Sellers -----------------------------------------------------------------------------
+
+export interface Seller {
+  id: number;
+  phone: string;
+  user_name: string;
+  customer_code: string;
+  is_dinggou: number;
+  service_kind: string;
+  service_started_at: string | null;
+  created_at: string;
+  deactivated_at: string | null;
+}
+
+export function sellerById(db: Db, id: number): Seller | undefined {
+  return db.prepare('SELECT * FROM sellers WHERE id = ?').get(id) as Seller | undefined;
+}
+
+export function sellerByPhone(db: Db, phone: string): Seller | undefined {
+  return db.prepare('SELECT * FROM sellers WHERE phone = ? AND deactivated_at IS NULL').get(phone) as Seller | undefined;
+}
+
+export interface NewSeller {
+  phone: string;
+  user_name?: string;
+  customer_code?: string;
+  is_dinggou?: boolean;
+  service_kind?: string;
+  service_started_at?: string | null;
+}
+
+export function insertSeller(db: Db, seller: NewSeller, createdAt: string): Seller {
+  const result = db
+    .prepare(
+      `INSERT INTO sellers (phone, user_name, customer_code, is_dinggou, service_kind, service_started_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      seller.phone,
+      seller.user_name ?? '',
+      seller.customer_code ?? '',
+      seller.is_dinggou ? 1 : 0,
+      seller.service_kind ?? '',
+      seller.service_started_at ?? null,
+      createdAt,
+    );
+  return sellerById(db, Number(result.lastInsertRowid))!;
+}
+
+// Sessions ----------------------------------------------------------------------------
+
+export function newToken(): string {
+  return randomBytes(32).toString('hex');
+}
+
+/** Starts a signed-in session for a seller and hands back its token. */
+export function issueToken(db: Db, sellerId: number, options: { devId?: string; createdAt?: string } = {}): string {
+  const token = newToken();
+  const { devId = '', createdAt = formatTime(new Date()) } = options;
+  db.prepare('INSERT INTO sessions (token, seller_id, dev_id, created_at) VALUES (?, ?, ?, ?)').run(token, sellerId, devId, createdAt);
+  return token;
+}
+
+export type EndReason = 'other_device' | 'signed_out' | 'deactivated' | 'phone_changed';
+
+/** Ends every open session of a seller (a sign-in elsewhere, a sign-out, a closed account). */
+export function endSessionsOfSeller(db: Db, sellerId: number, reason: EndReason, endedAt = formatTime(new Date())): number {
+  return db.prepare('UPDATE sessions SET ended_at = ?, end_reason = ? WHERE seller_id = ? AND ended_at IS NULL').run(endedAt, reason, sellerId).changes;
+}
+
+/** What a sign-in on another device does to the sessions of that phone. */
+export function endSessionsOfPhone(db: Db, phone: string, reason: EndReason, endedAt = formatTime(new Date())): number {
+  return db
+    .prepare(
+      'UPDATE sessions SET ended_at = ?, end_reason = ? WHERE ended_at IS NULL AND seller_id IN (SELECT id FROM sellers WHERE phone = ?)',
+    )
+    .run(endedAt, reason, phone).changes;
+}
+
+export function endSession(db: Db, token: string, reason: EndReason, endedAt = formatTime(new Date())): void {
+  db.prepare('UPDATE sessions SET ended_at = ?, end_reason = ? WHERE token = ? AND ended_at IS NULL').run(endedAt, reason, token);
+}
+
+export interface SessionRow {
+  token: string;
+  seller_id: number;
+  dev_id: string;
+  created_at: string;
+  ended_at: string | null;
+  end_reason: EndReason | null;
+}
+
+export function sessionByToken(db: Db, token: string): SessionRow | undefined {
+  return db.prepare('SELECT * FROM sessions WHERE token = ?').get(token) as SessionRow | undefined;
+}
+
+// Visitors and usage events -------------------------------------------------------------
+
+export interface TouristInput {
+  dev_id: string;
+  cid: string;
+  brand: string;
+}
+
+/** Registers a device once; a later call fills in what the first one did not know. */
+export function registerTourist(db: Db, tourist: TouristInput, createdAt: string): { isNew: boolean } {
+  if (tourist.dev_id === '') {
+    db.prepare('INSERT INTO tourists (dev_id, cid, brand, created_at) VALUES (?, ?, ?, ?)').run('', tourist.cid, tourist.brand, createdAt);
+    return { isNew: true };
+  }
+  const inserted = db
+    .prepare('INSERT INTO tourists (dev_id, cid, brand, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (dev_id) WHERE dev_id <> \'\' DO NOTHING')
+    .run(tourist.dev_id, tourist.cid, tourist.brand, createdAt);
+  if (inserted.changes === 0) {
+    db.prepare(
+      `UPDATE tourists SET cid = CASE WHEN ? <> '' THEN ? ELSE cid END, brand = CASE WHEN ? <> '' THEN ? ELSE brand END WHERE dev_id = ?`,
+    ).run(tourist.cid, tourist.cid, tourist.brand, tourist.brand, tourist.dev_id);
+  }
+  return { isNew: inserted.changes > 0 };
+}
+
+export interface TouristRow extends TouristInput {
+  id: number;
+  created_at: string;
+}
+
+export function listTourists(db: Db): TouristRow[] {
+  return db.prepare('SELECT * FROM tourists ORDER BY id').all() as TouristRow[];
+}
+
+export interface UsageEventInput {
+  app_name: string;
+  page_name: string;
+  control: string;
+  dev_id: string;
+  other: string;
+  other_a: string;
+  seller_id: number | null;
+}
+
+export interface UsageEventRow extends UsageEventInput {
+  id: number;
+  created_at: string;
+}
+
+export function insertUsageEvent(db: Db, event: UsageEventInput, createdAt: string): void {
+  db.prepare(
+    `INSERT INTO usage_events (app_name, page_name, control, dev_id, other, other_a, seller_id, created_at)
+     VALUES (@app_name, @page_name, @control, @dev_id, @other, @other_a, @seller_id, @created_at)`,
+  ).run({ ...event, created_at: createdAt });
+}
+
+export function listUsageEvents(db: Db, limit = 1000): UsageEventRow[] {
+  // The newest `limit` events, oldest first.
+  return db.prepare('SELECT * FROM (SELECT * FROM usage_events ORDER BY id DESC LIMIT ?) ORDER BY id').all(limit) as UsageEventRow[];
+}
+
+// Settings ----------------------------------------------------------------------------
+
+export const settingKeys = {
+  hotPatchUrl: 'hot_patch_url',
+  scenario: 'scenario',
+} as const;
+export type SettingKey = (typeof settingKeys)[keyof typeof settingKeys];
+
+export function readSetting(db: Db, key: SettingKey): string {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value ?? '';
+}
+
+export function writeSetting(db: Db, key: SettingKey, value: string): void {
+  if (value === '') db.prepare('DELETE FROM settings WHERE key = ?').run(key);
+  else db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+}
+
+export function countRows(db: Db, table: 'sellers' | 'sessions' | 'tourists' | 'usage_events'): number {
+  // The table name comes from the fixed union above, never from input.
+  const sql: Record<typeof table, string> = {
+    sellers: 'SELECT COUNT(*) AS n FROM sellers',
+    sessions: 'SELECT COUNT(*) AS n FROM sessions WHERE ended_at IS NULL',
+    tourists: 'SELECT COUNT(*) AS n FROM tourists',
+    usage_events: 'SELECT COUNT(*) AS n FROM usage_events',
+  };
+  return (db.prepare(sql[table]).get() as { n: number }).n;
+}

@@ -1,0 +1,124 @@
+// Field validators: an endpoint declares its fields once, e.g.
+//   fields: { phone: phone(), offset: integer({ min: 1 }), remark: optionalText() }
+// and its handler receives them parsed and typed. A missing or malformed field answers
+// the same failure texts everywhere.
+import { Failure } from './envelope';
+
+export const missingMsg = (name: string) => `缺少参数：${name}`;
+export const malformedMsg = (name: string) => `参数格式错误：${name}`;
+
+export interface Field<T> {
+  parse(raw: string | undefined, name: string): T;
+}
+
+export type FieldSpec = Record<string, Field<unknown>>;
+export type Parsed<S extends FieldSpec> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never };
+
+const DEFAULT_MAX_LENGTH = 2000;
+
+function missing(name: string): never {
+  throw new Failure(missingMsg(name));
+}
+function malformed(name: string): never {
+  throw new Failure(malformedMsg(name));
+}
+
+/** Absent and blank count as missing: a form client sends absent values as "". */
+function isBlank(raw: string | undefined): raw is undefined | '' {
+  return raw === undefined || raw.trim() === '';
+}
+
+/** Makes any field optional: absent or blank yields the fallback. */
+export function optional<T, D>(field: Field<T>, fallback: D): Field<T | D> {
+  return { parse: (raw, name) => (isBlank(raw) ? fallback : field.parse(raw, name)) };
+}
+
+export function text(options: { max?: number } = {}): Field<string> {
+  const max = options.max ?? DEFAULT_MAX_LENGTH;
+  return {
+    parse(raw, name) {
+      if (isBlank(raw)) missing(name);
+      const value = raw.trim();
+      if (value.length > max) malformed(name);
+      return value;
+    },
+  };
+}
+
+/** Text that may be empty; kept as sent apart from surrounding blanks. */
+export function optionalText(options: { max?: number } = {}): Field<string> {
+  const max = options.max ?? DEFAULT_MAX_LENGTH;
+  return {
+    parse(raw, name) {
+      const value = (raw ?? '').trim();
+      if (value.length > max) malformed(name);
+      return value;
+    },
+  };
+}
+
+export function integer(options: { min?: number; max?: number } = {}): Field<number> {
+  return {
+    parse(raw, name) {
+      if (isBlank(raw)) missing(name);
+      const value = raw.trim();
+      if (!/^-?\d{1,15}$/.test(value)) malformed(name);
+      const n = Number(value);
+      if ((options.min !== undefined && n < options.min) || (options.max !== undefined && n > options.max)) malformed(name);
+      return n;
+    },
+  };
+}
+
+/** A decimal amount with at most two places ("12", "12.5", "12.50"), parsed to integer fen. */
+export function money(options: { min?: number; max?: number } = {}): Field<number> {
+  return {
+    parse(raw, name) {
+      if (isBlank(raw)) missing(name);
+      const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(raw.trim());
+      if (!match) malformed(name);
+      const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+      if ((options.min !== undefined && fen < options.min) || (options.max !== undefined && fen > options.max)) malformed(name);
+      return fen;
+    },
+  };
+}
+
+/** Integer fen as the service answers money: "1234.50". */
+export function fenToText(fen: number): string {
+  const sign = fen < 0 ? '-' : '';
+  const abs = Math.abs(fen);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** A mainland mobile number: 11 digits starting with 1. */
+export function phone(): Field<string> {
+  return {
+    parse(raw, name) {
+      if (isBlank(raw)) missing(name);
+      const value = raw.trim();
+      if (!/^1\d{10}$/.test(value)) malformed(name);
+      return value;
+    },
+  };
+}
+
+export function oneOf<const V extends readonly string[]>(values: V): Field<V[number]> {
+  return {
+    parse(raw, name) {
+      if (isBlank(raw)) missing(name);
+      const value = raw.trim();
+      if (!values.includes(value)) malformed(name);
+      return value as V[number];
+    },
+  };
+}
+
+/** Parses a request's fields by a declaration; the first bad field fails the call. */
+export function parseFields<S extends FieldSpec>(declared: S, raw: Record<string, string>): Parsed<S> {
+  const parsed: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(declared)) {
+    parsed[name] = field.parse(Object.prototype.hasOwnProperty.call(raw, name) ? raw[name] : undefined, name);
+  }
+  return parsed as Parsed<S>;
+}

@@ -1,0 +1,148 @@
+// The operator interface under /__operator/: what the client sent, and the moves of the
+// warehouse side that a person or a browser test makes (reset to a scenario, offer an
+// update package, and later arrivals, stock and bills from the areas' own operator calls).
+import { countRows, listUsageEvents, readSetting, settingKeys, writeSetting } from './db';
+import type { CallRecorder } from './recorder';
+import type { ServiceContext } from './routes/endpoint';
+import { isScenario, scenarios } from './seed';
+
+export const OPERATOR_BASE = '/__operator/';
+
+export interface OperatorContext extends ServiceContext {
+  recorder: CallRecorder;
+  /** Empties the database into a named scenario and forgets recorded calls. */
+  resetTo(scenario: string): void;
+}
+
+export interface OperatorInput {
+  query: URLSearchParams;
+  /** A JSON or form body; values of a form body are texts. */
+  body: Record<string, unknown>;
+}
+
+export interface OperatorCall {
+  method: 'GET' | 'POST';
+  /** Below /__operator/, without a leading slash: "reset", "stock/arrive". */
+  path: string;
+  summary: string;
+  handle(context: OperatorContext, input: OperatorInput): unknown;
+}
+
+/** Answered as HTTP 400 with {error}. */
+export class OperatorError extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** A text value of an operator body; numbers are accepted as their decimal text. */
+export function bodyText(body: Record<string, unknown>, name: string, fallback?: string): string {
+  const value = body[name];
+  if (value === undefined || value === null) {
+    if (fallback !== undefined) return fallback;
+    throw new OperatorError(`missing ${name}`);
+  }
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new OperatorError(`${name} must be a text`);
+}
+
+function isHttpAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function state(context: OperatorContext) {
+  return {
+    scenario: readSetting(context.db, settingKeys.scenario),
+    sellers: countRows(context.db, 'sellers'),
+    open_sessions: countRows(context.db, 'sessions'),
+    tourists: countRows(context.db, 'tourists'),
+    events: countRows(context.db, 'usage_events'),
+    recorded_calls: context.recorder.list().length,
+    hot_patch_url: readSetting(context.db, settingKeys.hotPatchUrl),
+  };
+}
+
+export const coreOperatorCalls: OperatorCall[] = [
+  {
+    method: 'GET',
+    path: 'requests',
+    summary: 'recorded API calls, oldest first (?endpoint=<name> for one endpoint)',
+    handle: (context, { query }) => ({ requests: context.recorder.list(query.get('endpoint') ?? undefined) }),
+  },
+  {
+    method: 'GET',
+    path: 'events',
+    summary: 'stored usage events, oldest first',
+    handle: (context) => ({ events: listUsageEvents(context.db) }),
+  },
+  {
+    method: 'GET',
+    path: 'state',
+    summary: 'counts of what the database holds',
+    handle: (context) => state(context),
+  },
+  {
+    method: 'POST',
+    path: 'reset',
+    summary: `{scenario}: empty the database into a scenario (${Object.keys(scenarios).join(', ')}) and forget recorded calls`,
+    handle(context, { body }) {
+      const scenario = bodyText(body, 'scenario', 'demo');
+      if (!isScenario(scenario)) throw new OperatorError(`unknown scenario ${scenario}`);
+      context.resetTo(scenario);
+      return { ok: true, ...state(context) };
+    },
+  },
+  {
+    method: 'POST',
+    path: 'hot-patch',
+    summary: '{url}: the update package offered to every client ("" offers none)',
+    handle(context, { body }) {
+      const url = bodyText(body, 'url').trim();
+      if (url !== '' && !isHttpAddress(url)) throw new OperatorError('url must be an http(s) address');
+      writeSetting(context.db, settingKeys.hotPatchUrl, url);
+      return { ok: true, hot_patch_url: url };
+    },
+  },
+];
+
+const escapeHtml = (value: unknown) =>
+  String(value).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** A page for a person: the latest calls and events, and the calls on offer. */
+export function operatorPage(context: OperatorContext, calls: OperatorCall[]): string {
+  const recent = context.recorder.list().slice(-50).reverse();
+  const events = listUsageEvents(context.db, 50).reverse();
+  const summary = state(context);
+  const rows = (cells: unknown[][]) => cells.map((row) => `<tr>${row.map((c) => `<td>${escapeHtml(c)}</td>`).join('')}</tr>`).join('');
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta http-equiv="refresh" content="5"><title>栖川云仓 stand-in: operator</title>
+<style>body{font:14px/1.5 system-ui,sans-serif;margin:16px;color:#222}table{border-collapse:collapse;width:100%;margin-bottom:24px}
+td,th{border:1px solid #ddd;padding:4px 6px;text-align:left;vertical-align:top}th{background:#f4f6fa}code{font-size:12px;word-break:break-all}</style>
+</head><body>
+<h1>栖川云仓 stand-in service</h1>
+<p>${Object.entries(summary).map(([k, v]) => `${escapeHtml(k)}: <b>${escapeHtml(v === '' ? '—' : v)}</b>`).join(' · ')}</p>
+<h2>Recent API calls</h2>
+<table><tr><th>time</th><th>endpoint</th><th>code</th><th>token</th><th>fields</th></tr>
+${rows(recent.map((c) => [c.time, c.endpoint, c.code ?? '—', c.token_sent ? 'yes' : 'no', JSON.stringify(c.fields)]))}</table>
+<h2>Usage events</h2>
+<table><tr><th>time</th><th>page_name</th><th>control</th><th>dev_id</th><th>seller</th></tr>
+${rows(events.map((e) => [e.created_at, e.page_name, e.control, e.dev_id, e.seller_id ?? '—']))}</table>
+<h2>Operator calls</h2>
+<table><tr><th>call</th><th>what it does</th></tr>
+${rows(calls.map((c) => [`${c.method} ${OPERATOR_BASE}${c.path}`, c.summary]))}</table>
+</body></html>`;
+}

@@ -1,0 +1,51 @@
+// Helpers for the service's own tests: a real service on a free port with an in-memory
+// database, and calls made the way the client makes them.
+import { startService, type RunningService, type ServiceOptions } from './app';
+import { issueToken, sellerByPhone } from './db';
+import { DEMO_PHONE } from './seed';
+
+export const FORM = 'application/x-www-form-urlencoded; charset=utf-8;';
+
+export interface ApiReply {
+  status: number;
+  body: { code: number; msg: string; data: unknown; [extra: string]: unknown };
+  contentType: string | null;
+}
+
+export interface TestService extends RunningService {
+  /** Posts form fields to an endpoint with an x-token header ("" unless given). */
+  api(endpoint: string, fields?: Record<string, string>, options?: { token?: string; method?: 'GET' | 'POST' }): Promise<ApiReply>;
+  operator<T = unknown>(path: string, body?: Record<string, unknown>): Promise<{ status: number; body: T }>;
+  /** A fresh session token of the seller with this phone (the demo seller by default). */
+  signIn(phone?: string): string;
+}
+
+export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
+  const running = await startService({ dbFile: ':memory:', quiet: true, port: 0, host: '127.0.0.1', ...options });
+  return {
+    ...running,
+    async api(endpoint, fields = {}, { token = '', method = 'POST' } = {}) {
+      const form = new URLSearchParams(fields).toString();
+      const url = running.url + 'perch_river/user_app/' + endpoint + (method === 'GET' && form ? '?' + form : '');
+      const response = await fetch(url, {
+        method,
+        headers: { 'content-type': FORM, 'x-token': token },
+        body: method === 'POST' ? form : undefined,
+      });
+      return { status: response.status, body: await response.json(), contentType: response.headers.get('content-type') };
+    },
+    async operator(path, body) {
+      const response = await fetch(running.url + '__operator/' + path, {
+        method: body ? 'POST' : 'GET',
+        headers: body ? { 'content-type': 'application/json' } : {},
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      return { status: response.status, body: await response.json() };
+    },
+    signIn(phone = DEMO_PHONE) {
+      const seller = sellerByPhone(running.service.db, phone);
+      if (!seller) throw new Error(`no seller with phone ${phone}`);
+      return issueToken(running.service.db, seller.id);
+    },
+  };
+}
