@@ -48,7 +48,7 @@ describe('privacy prompt and start-up', () => {
     reLaunch('/pages/login/login');
     await settle(10);
     expect(wrapper.find('.tab-bar').exists()).toBe(false);
-    expect(wrapper.find('[data-page="login"]').exists()).toBe(true);
+    expect(wrapper.findAll('.page-frame').map((f) => f.attributes('data-route'))).toEqual(['pages/login/login']);
     wrapper.unmount();
   });
 });
