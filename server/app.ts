@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SESSION_ENDED_CODE, sellerForToken } from './auth';
+import { BRIDGE_PATH, bridgePage } from './bridge';
 import { openDatabase, type Db, type Seller } from './db';
 import { BUSY_MSG, Failure, Reply, SIGN_IN_FIRST_MSG, failure, ok, type Envelope } from './envelope';
 import { parseFields } from './fields';
@@ -195,7 +196,7 @@ export function createService(options: ServiceOptions = {}): Service {
     if (!allowed) return { status: 405, envelope: failure('请求方式错误'), allow: one.method === 'GET' ? 'GET, POST' : 'POST' };
 
     const token = headerText(req, 'x-token');
-    const outcome = sellerForToken(db, token, name);
+    const outcome = sellerForToken(db, token, name, nowText());
     if (outcome.kind === 'ended') return { status: 200, envelope: failure(outcome.msg, SESSION_ENDED_CODE) };
     const seller: Seller | null = outcome.kind === 'seller' ? outcome.seller : null;
     if (one.access === 'seller' && !seller) return { status: 200, envelope: failure(SIGN_IN_FIRST_MSG) };
@@ -315,6 +316,18 @@ export function createService(options: ServiceOptions = {}): Service {
     }
     if (rawPath.startsWith(ASSET_BASE)) return handleFolderFile(req, res, assetsDir, rawPath.slice(ASSET_BASE.length), 'public, max-age=86400');
     if (rawPath.startsWith(POLICY_BASE)) return handleFolderFile(req, res, policyDir, rawPath.slice(POLICY_BASE.length), 'no-cache');
+    if (rawPath === BRIDGE_PATH) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed');
+      const page = bridgePage(new URLSearchParams(rawQuery), operatorOn);
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': Buffer.byteLength(page.html),
+        'cache-control': 'no-store',
+        'content-security-policy': page.csp,
+        'x-content-type-options': 'nosniff',
+      });
+      return void res.end(req.method === 'HEAD' ? undefined : page.html);
+    }
     if (rawPath === '/__operator') {
       res.writeHead(operatorOn ? 308 : 404, operatorOn ? { location: OPERATOR_BASE } : {});
       return void res.end();

@@ -1,6 +1,6 @@
 // Schema and queries of the stand-in service. Every query takes its values as parameters.
 import Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { formatTime } from './time';
@@ -10,12 +10,12 @@ export type Db = Database.Database;
 
 // Raised when the schema changes in a way CREATE TABLE IF NOT EXISTS cannot carry over to
 // an existing file; such a file is rebuilt and seeded again (it only holds demo data).
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS sellers (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
-  phone TEXT NOT NULL UNIQUE,
+  phone TEXT NOT NULL,
   user_name TEXT NOT NULL DEFAULT '',
   customer_code TEXT NOT NULL DEFAULT '',
   is_dinggou INTEGER NOT NULL DEFAULT 0,
@@ -24,11 +24,16 @@ CREATE TABLE IF NOT EXISTS sellers (
   created_at TEXT NOT NULL,
   deactivated_at TEXT
 );
+-- A closed account gives its number free for a new registration.
+CREATE UNIQUE INDEX IF NOT EXISTS sellers_by_phone ON sellers(phone) WHERE deactivated_at IS NULL;
+CREATE UNIQUE INDEX IF NOT EXISTS sellers_by_customer_code ON sellers(customer_code) WHERE customer_code <> '';
+-- Only a hash of each token is kept: a copy of the file signs nobody in.
 CREATE TABLE IF NOT EXISTS sessions (
-  token TEXT PRIMARY KEY,
+  token_hash TEXT PRIMARY KEY,
   seller_id INTEGER NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
   dev_id TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
   ended_at TEXT,
   end_reason TEXT
 );
@@ -155,19 +160,32 @@ export function insertSeller(db: Db, seller: NewSeller, createdAt: string): Sell
 
 // Sessions ----------------------------------------------------------------------------
 
+export const SESSION_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 export function newToken(): string {
   return randomBytes(32).toString('hex');
 }
 
-/** Starts a signed-in session for a seller and hands back its token. */
-export function issueToken(db: Db, sellerId: number, options: { devId?: string; createdAt?: string } = {}): string {
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Starts a signed-in session for a seller and hands back its token; only its hash is stored. */
+export function issueToken(db: Db, sellerId: number, options: { devId?: string; at?: Date } = {}): string {
   const token = newToken();
-  const { devId = '', createdAt = formatTime(new Date()) } = options;
-  db.prepare('INSERT INTO sessions (token, seller_id, dev_id, created_at) VALUES (?, ?, ?, ?)').run(token, sellerId, devId, createdAt);
+  const { devId = '', at = new Date() } = options;
+  db.prepare('INSERT INTO sessions (token_hash, seller_id, dev_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    hashToken(token),
+    sellerId,
+    devId,
+    formatTime(at),
+    formatTime(new Date(at.getTime() + SESSION_DAYS * DAY_MS)),
+  );
   return token;
 }
 
-export type EndReason = 'other_device' | 'signed_out' | 'deactivated' | 'phone_changed';
+export type EndReason = 'other_device' | 'signed_out' | 'deactivated' | 'phone_changed' | 'expired';
 
 /** Ends every open session of a seller (a sign-in elsewhere, a sign-out, a closed account). */
 export function endSessionsOfSeller(db: Db, sellerId: number, reason: EndReason, endedAt = formatTime(new Date())): number {
@@ -184,20 +202,28 @@ export function endSessionsOfPhone(db: Db, phone: string, reason: EndReason, end
 }
 
 export function endSession(db: Db, token: string, reason: EndReason, endedAt = formatTime(new Date())): void {
-  db.prepare('UPDATE sessions SET ended_at = ?, end_reason = ? WHERE token = ? AND ended_at IS NULL').run(endedAt, reason, token);
+  db.prepare('UPDATE sessions SET ended_at = ?, end_reason = ? WHERE token_hash = ? AND ended_at IS NULL').run(endedAt, reason, hashToken(token));
 }
 
 export interface SessionRow {
-  token: string;
+  token_hash: string;
   seller_id: number;
   dev_id: string;
   created_at: string;
+  expires_at: string;
   ended_at: string | null;
   end_reason: EndReason | null;
 }
 
 export function sessionByToken(db: Db, token: string): SessionRow | undefined {
-  return db.prepare('SELECT * FROM sessions WHERE token = ?').get(token) as SessionRow | undefined;
+  return db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(hashToken(token)) as SessionRow | undefined;
+}
+
+/** A session past its last day ends the first time its token comes back. */
+export function expireSession(db: Db, session: SessionRow, nowText: string): SessionRow {
+  if (session.ended_at || session.expires_at > nowText) return session;
+  db.prepare('UPDATE sessions SET ended_at = ?, end_reason = ? WHERE token_hash = ? AND ended_at IS NULL').run(nowText, 'expired', session.token_hash);
+  return { ...session, ended_at: nowText, end_reason: 'expired' };
 }
 
 // Visitors and usage events -------------------------------------------------------------
@@ -266,6 +292,9 @@ export function listUsageEvents(db: Db, limit = 1000): UsageEventRow[] {
 export const settingKeys = {
   hotPatchUrl: 'hot_patch_url',
   scenario: 'scenario',
+  /** JSON {version, download_url, content}: the newest app version on offer. */
+  latestVersion: 'latest_version',
+  serviceHotline: 'service_hotline',
 } as const;
 export type SettingKey = (typeof settingKeys)[keyof typeof settingKeys];
 

@@ -54,7 +54,7 @@ export function bodyText(body: Record<string, unknown>, name: string, fallback?:
   throw new OperatorError(`${name} must be a text`);
 }
 
-function isHttpAddress(value: string): boolean {
+export function isHttpAddress(value: string): boolean {
   try {
     const url = new URL(value);
     return url.protocol === 'http:' || url.protocol === 'https:';
@@ -118,7 +118,7 @@ export const coreOperatorCalls: OperatorCall[] = [
   },
 ];
 
-const escapeHtml = (value: unknown) =>
+export const escapeHtml = (value: unknown) =>
   String(value).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** A page for a person: the latest calls and events, and the calls on offer. */

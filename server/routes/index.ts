@@ -15,11 +15,16 @@
 import type { OperatorCall } from '../operator';
 import type { Area, Endpoint } from './endpoint';
 import { system } from './system';
+import { account } from './account';
+import { shops } from './shops';
+import { wallet } from './wallet';
+import { home } from './home';
+import { stock } from './stock';
 
 export * from './endpoint';
 
 // account, home, shops, kits, inbound, stock, outbound and wallet join this list.
-export const areas: Area[] = [system];
+export const areas: Area[] = [system, home, stock, account, shops, wallet];
 
 export interface Registry {
   endpoints: Map<string, Endpoint>;

@@ -1,0 +1,392 @@
+// Sign-in by SMS code, change of number, sign-out, account closure, naming the account,
+// opening the service and the version check.
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import {
+  endSession,
+  insertSeller,
+  issueToken,
+  readSetting,
+  sellerById,
+  sellerByPhone,
+  settingKeys,
+  writeSetting,
+  type Db,
+  type Seller,
+} from '../db';
+import { fail, ok } from '../envelope';
+import { fenToText, optionalText, type Field } from '../fields';
+import { OperatorError, bodyText, isHttpAddress, type OperatorCall } from '../operator';
+import { formatTime } from '../time';
+import { endpoint, type Area } from './endpoint';
+import { balanceFen } from './shared';
+
+export const CODE_TTL_MS = 5 * 60 * 1000;
+export const RESEND_MS = 60 * 1000;
+export const MAX_WRONG_TRIES = 5;
+/** get_last_phone: per device and in all, within one minute. */
+export const LAST_PHONE_PER_DEVICE = 10;
+export const LAST_PHONE_IN_ALL = 120;
+const LOOKUP_WINDOW_MS = 60 * 1000;
+
+const short = () => optionalText({ max: 200 });
+
+/** The number as the sign-in page checks it, refused with the page's own words. */
+function mobile(): Field<string> {
+  return {
+    parse(raw) {
+      const value = (raw ?? '').trim();
+      if (value === '') fail('请输入手机号');
+      if (!/^1[3-9]\d{9}$/.test(value)) fail('请输入正确的手机号');
+      return value;
+    },
+  };
+}
+
+function smsCode(): Field<string> {
+  return {
+    parse(raw) {
+      const value = (raw ?? '').trim();
+      if (value === '') fail('请输入验证码');
+      if (value.length > 20) fail('验证码有误，请重新输入');
+      return value;
+    },
+  };
+}
+
+type Purpose = 'login' | 'newphone';
+
+function purpose(): Field<Purpose> {
+  return {
+    parse(raw) {
+      const value = (raw ?? '').trim();
+      if (value === 'login' || value === 'newphone') return value;
+      fail('验证码类型有误');
+    },
+  };
+}
+
+interface SmsCodeRow {
+  id: number;
+  phone: string;
+  purpose: Purpose;
+  seller_id: number | null;
+  code: string;
+  sent_ms: number;
+  expires_ms: number;
+  wrong_tries: number;
+  spent_at: string | null;
+}
+
+function sendCode(db: Db, phone: string, purpose: Purpose, sellerId: number | null, nowMs: number, nowText: string): string {
+  const last = db.prepare('SELECT MAX(sent_ms) AS sent FROM sms_codes WHERE phone = ?').get(phone) as { sent: number | null };
+  if (last.sent !== null && nowMs - last.sent < RESEND_MS) {
+    fail(`验证码已发送，请${Math.ceil((RESEND_MS - (nowMs - last.sent)) / 1000)}秒后再试`);
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  db.transaction(() => {
+    // Only the newest code of a number and purpose works.
+    db.prepare('UPDATE sms_codes SET spent_at = ? WHERE phone = ? AND purpose = ? AND spent_at IS NULL').run(nowText, phone, purpose);
+    db.prepare('INSERT INTO sms_codes (phone, purpose, seller_id, code, sent_ms, expires_ms) VALUES (?, ?, ?, ?, ?, ?)').run(
+      phone,
+      purpose,
+      sellerId,
+      code,
+      nowMs,
+      nowMs + CODE_TTL_MS,
+    );
+  })();
+  return code;
+}
+
+function sameCode(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Checks a code; a wrong one counts against it. The caller spends the code it accepts. */
+function acceptCode(db: Db, phone: string, purpose: Purpose, sellerId: number | null, typed: string, nowMs: number, nowText: string): SmsCodeRow {
+  const row = db
+    .prepare('SELECT * FROM sms_codes WHERE phone = ? AND purpose = ? AND seller_id IS ? AND spent_at IS NULL ORDER BY id DESC LIMIT 1')
+    .get(phone, purpose, sellerId) as SmsCodeRow | undefined;
+  if (!row || row.expires_ms <= nowMs) fail('验证码已失效，请重新获取');
+  if (!sameCode(row.code, typed)) {
+    const tries = row.wrong_tries + 1;
+    const spent = tries >= MAX_WRONG_TRIES;
+    db.prepare('UPDATE sms_codes SET wrong_tries = ?, spent_at = ? WHERE id = ?').run(tries, spent ? nowText : null, row.id);
+    fail(spent ? '验证码错误次数过多，请重新获取' : '验证码有误，请重新输入');
+  }
+  return row;
+}
+
+function spendCode(db: Db, id: number, nowText: string): void {
+  db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ?').run(nowText, id);
+}
+
+/** Counts one lookup; refuses once a device or everybody together asked too often. */
+function limitLookups(db: Db, kind: string, key: string, nowMs: number): void {
+  const since = nowMs - LOOKUP_WINDOW_MS;
+  db.prepare('DELETE FROM lookups WHERE kind = ? AND at_ms <= ?').run(kind, since);
+  const mine = db.prepare('SELECT COUNT(*) AS n FROM lookups WHERE kind = ? AND key = ?').get(kind, key) as { n: number };
+  const all = db.prepare('SELECT COUNT(*) AS n FROM lookups WHERE kind = ?').get(kind) as { n: number };
+  if (mine.n >= LAST_PHONE_PER_DEVICE || all.n >= LAST_PHONE_IN_ALL) fail('请求过于频繁，请稍后再试');
+  db.prepare('INSERT INTO lookups (kind, key, at_ms) VALUES (?, ?, ?)').run(kind, key, nowMs);
+}
+
+const TAKEN_MSG = '该手机号已被其他账号使用';
+const SAME_PHONE_MSG = '新手机号不能与当前手机号相同';
+
+/** Customer codes follow the seller id, so they are unique and stable across resets. */
+function assignCustomerCode(db: Db, seller: Seller): string {
+  if (seller.customer_code !== '') return seller.customer_code;
+  const base = `QC${10000 + seller.id}`;
+  for (let n = 0; ; n++) {
+    const candidate = n === 0 ? base : `${base}-${n}`;
+    const taken = db.prepare('SELECT 1 FROM sellers WHERE customer_code = ?').get(candidate);
+    if (taken) continue;
+    db.prepare("UPDATE sellers SET customer_code = ? WHERE id = ? AND customer_code = ''").run(candidate, seller.id);
+    return sellerById(db, seller.id)!.customer_code;
+  }
+}
+
+// Versions -----------------------------------------------------------------------------
+
+export interface OfferedVersion {
+  version: string;
+  download_url: string;
+  content: Array<{ text: string }>;
+}
+
+const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+
+/** Compares dotted versions part by part; text that is no version counts as the oldest. */
+export function isNewer(offered: string, installed: string): boolean {
+  const parts = (v: string) => (VERSION_PATTERN.test(v) ? v.split('.').map(Number) : []);
+  const a = parts(offered);
+  const b = parts(installed);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x !== y) return x > y;
+  }
+  return false;
+}
+
+function offeredVersion(db: Db): OfferedVersion | null {
+  const raw = readSetting(db, settingKeys.latestVersion);
+  return raw === '' ? null : (JSON.parse(raw) as OfferedVersion);
+}
+
+const operatorCalls: OperatorCall[] = [
+  {
+    method: 'GET',
+    path: 'sms',
+    summary: '?phone=<number>: the newest SMS code sent to that number (the service has no text-message gateway)',
+    handle({ db }, { query }) {
+      const phone = query.get('phone') ?? '';
+      const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as SmsCodeRow | undefined;
+      if (!row) throw new OperatorError('no code sent to that number', 404);
+      return {
+        phone: row.phone,
+        ty: row.purpose,
+        code: row.code,
+        sent_at: formatTime(new Date(row.sent_ms)),
+        expires_at: formatTime(new Date(row.expires_ms)),
+        wrong_tries: row.wrong_tries,
+        usable: row.spent_at === null,
+      };
+    },
+  },
+  {
+    method: 'POST',
+    path: 'version',
+    summary: '{version, download_url, content: [lines]}: the newest app version; get_version offers it to older clients ({version: ""} offers none)',
+    handle({ db }, { body }) {
+      const version = bodyText(body, 'version').trim();
+      if (version === '') {
+        writeSetting(db, settingKeys.latestVersion, '');
+        return { ok: true, version: null };
+      }
+      if (!VERSION_PATTERN.test(version)) throw new OperatorError('version must look like 1.2.3');
+      const downloadUrl = bodyText(body, 'download_url').trim();
+      if (!isHttpAddress(downloadUrl)) throw new OperatorError('download_url must be an http(s) address');
+      const rawContent = body.content ?? [];
+      const lines = typeof rawContent === 'string' ? rawContent.split('\n') : rawContent;
+      if (!Array.isArray(lines) || !lines.every((line) => typeof line === 'string')) throw new OperatorError('content must be a list of texts');
+      const offered: OfferedVersion = { version, download_url: downloadUrl, content: lines.filter((l) => l.trim() !== '').map((text) => ({ text })) };
+      writeSetting(db, settingKeys.latestVersion, JSON.stringify(offered));
+      return { ok: true, version: offered };
+    },
+  },
+];
+
+export const account: Area = {
+  name: 'account',
+  operatorCalls,
+  endpoints: [
+    endpoint({
+      name: 'send_code',
+      access: 'anyone',
+      fields: { phone: mobile(), ty: purpose() },
+      handle({ db, fields, seller, now, nowText, printSmsCode }) {
+        let sellerId: number | null = null;
+        if (fields.ty === 'newphone') {
+          if (!seller) fail('请先登录');
+          if (fields.phone === seller.phone) fail(SAME_PHONE_MSG);
+          if (sellerByPhone(db, fields.phone)) fail(TAKEN_MSG);
+          sellerId = seller.id;
+        }
+        const code = sendCode(db, fields.phone, fields.ty, sellerId, now().getTime(), nowText());
+        printSmsCode(fields.phone, code);
+        return null;
+      },
+    }),
+    endpoint({
+      name: 'code_login',
+      access: 'anyone',
+      fields: { phone: mobile(), code: smsCode(), cid: short(), dev_id: short(), brand: short() },
+      handle({ db, fields, now }) {
+        const at = now();
+        const text = formatTime(at);
+        const row = acceptCode(db, fields.phone, 'login', null, fields.code, at.getTime(), text);
+        const signedIn = db.transaction(() => {
+          spendCode(db, row.id, text);
+          const seller = sellerByPhone(db, fields.phone) ?? insertSeller(db, { phone: fields.phone }, text);
+          // One device per account: the others learn it on their next call.
+          db.prepare(
+            `UPDATE sessions SET ended_at = ?, end_reason = CASE WHEN dev_id = ? AND dev_id <> '' THEN 'signed_out' ELSE 'other_device' END
+             WHERE seller_id = ? AND ended_at IS NULL`,
+          ).run(text, fields.dev_id, seller.id);
+          const token = issueToken(db, seller.id, { devId: fields.dev_id, at });
+          if (fields.dev_id !== '') {
+            db.prepare(
+              `INSERT INTO device_logins (dev_id, seller_id, signed_in_at) VALUES (?, ?, ?)
+               ON CONFLICT (dev_id) DO UPDATE SET seller_id = excluded.seller_id, signed_in_at = excluded.signed_in_at`,
+            ).run(fields.dev_id, seller.id, text);
+          }
+          return { seller, token };
+        })();
+        const { seller, token } = signedIn;
+        return { x_token: token, user_id: seller.id, customer_nick: seller.user_name, is_dinggou: seller.is_dinggou ? 1 : 0 };
+      },
+    }),
+    endpoint({
+      name: 'get_last_phone',
+      access: 'anyone',
+      fields: { dev_id: short() },
+      handle({ db, fields, now }) {
+        if (fields.dev_id === '') return ok(null, { phone: '' });
+        limitLookups(db, 'last_phone', fields.dev_id, now().getTime());
+        const row = db
+          .prepare('SELECT s.phone FROM device_logins d JOIN sellers s ON s.id = d.seller_id WHERE d.dev_id = ? AND s.deactivated_at IS NULL')
+          .get(fields.dev_id) as { phone: string } | undefined;
+        return ok(null, { phone: row?.phone ?? '' });
+      },
+    }),
+    endpoint({
+      name: 'change_phone',
+      access: 'seller',
+      fields: { phone: mobile(), code: smsCode() },
+      handle({ db, fields, seller, now }) {
+        const at = now();
+        const text = formatTime(at);
+        if (fields.phone === seller.phone) fail(SAME_PHONE_MSG);
+        const row = acceptCode(db, fields.phone, 'newphone', seller.id, fields.code, at.getTime(), text);
+        const holder = sellerByPhone(db, fields.phone);
+        if (holder && holder.id !== seller.id) fail(TAKEN_MSG);
+        try {
+          db.transaction(() => {
+            db.prepare('UPDATE sellers SET phone = ? WHERE id = ?').run(fields.phone, seller.id);
+            spendCode(db, row.id, text);
+            db.prepare("UPDATE sessions SET ended_at = ?, end_reason = 'phone_changed' WHERE seller_id = ? AND ended_at IS NULL").run(text, seller.id);
+          })();
+        } catch (error) {
+          // Someone registered the number in between; the account keeps its old one.
+          if (error instanceof Error && /UNIQUE/.test(error.message)) fail(TAKEN_MSG);
+          throw error;
+        }
+        return null;
+      },
+    }),
+    endpoint({
+      name: 'login_out',
+      // A token that already ended (after a change of number) signs out quietly too.
+      access: 'anyone',
+      fields: {},
+      handle({ db, seller, token, nowText }) {
+        if (seller) endSession(db, token, 'signed_out', nowText());
+        return null;
+      },
+    }),
+    endpoint({
+      name: 'get_version',
+      access: 'anyone',
+      fields: { version: short(), brand: short(), type: short() },
+      handle({ db, fields }) {
+        const offered = offeredVersion(db);
+        return offered && isNewer(offered.version, fields.version) ? offered : {};
+      },
+    }),
+    endpoint({
+      name: 'user_deactivate',
+      access: 'seller',
+      fields: { phone: mobile() },
+      handle({ db, fields, seller, nowText }) {
+        if (fields.phone !== seller.phone) fail('手机号与当前登录账号不一致');
+        const text = nowText();
+        db.transaction(() => {
+          // Checked inside the transaction, so a recharge in between cannot be lost.
+          const balance = balanceFen(db, seller.id);
+          if (balance > 0) fail(`账户余额${fenToText(balance)}元，请先联系客服退费后再注销账号`);
+          db.prepare('UPDATE sellers SET deactivated_at = ? WHERE id = ?').run(text, seller.id);
+          db.prepare("UPDATE sessions SET ended_at = ?, end_reason = 'deactivated' WHERE seller_id = ? AND ended_at IS NULL").run(text, seller.id);
+          for (const sql of [
+            'DELETE FROM shop_auths WHERE seller_id = ?',
+            'DELETE FROM device_logins WHERE seller_id = ?',
+            'DELETE FROM sms_codes WHERE seller_id = ?',
+          ]) {
+            db.prepare(sql).run(seller.id);
+          }
+        })();
+        return null;
+      },
+    }),
+    endpoint({
+      name: 'get_user_customer_code',
+      access: 'seller',
+      fields: {},
+      handle: ({ db, seller }) => assignCustomerCode(db, seller),
+    }),
+    endpoint({
+      name: 'create_user_app',
+      access: 'seller',
+      fields: { customer_nick: optionalText({ max: 100 }), customer_code: optionalText({ max: 100 }) },
+      handle({ db, fields, seller }) {
+        if (seller.customer_code === '' || fields.customer_code !== seller.customer_code) fail('客户编码与当前账号不符，请重新进入页面');
+        if (!seller.is_dinggou) fail('请先开通云仓服务');
+        if (fields.customer_nick === '') fail('请输入昵称');
+        if (!/^[\u4e00-\u9fa5]{1,10}$/.test(fields.customer_nick)) fail('昵称仅支持中文，最多10个汉字');
+        db.prepare('UPDATE sellers SET user_name = ? WHERE id = ?').run(fields.customer_nick, seller.id);
+        return null;
+      },
+    }),
+    endpoint({
+      name: 'free_purchase',
+      access: 'seller',
+      fields: {},
+      handle({ db, seller, nowText }) {
+        const opened = db
+          .prepare("UPDATE sellers SET is_dinggou = 1, service_kind = 'trial', service_started_at = ? WHERE id = ? AND is_dinggou = 0")
+          .run(nowText(), seller.id);
+        if (opened.changes === 0) fail('您已开通云仓服务，无需重复开通');
+        return null;
+      },
+    }),
+    endpoint({
+      name: 'setting_config',
+      access: 'anyone',
+      fields: {},
+      handle: ({ db }) => ({ phone: readSetting(db, settingKeys.serviceHotline) }),
+    }),
+  ],
+};
