@@ -1,4 +1,6 @@
-import { beforeEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { resetHarness } from '@/testing/harness';
+import { unmountPages } from '@/testing/pages';
 
 beforeEach(() => resetHarness());
+afterEach(() => unmountPages());

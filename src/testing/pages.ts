@@ -2,15 +2,32 @@
 // its title bar, its lifecycle events and the tab bar.
 import { mount, type VueWrapper } from '@vue/test-utils';
 import PageHost from '@/core/navigation/PageHost.vue';
-import { startAt } from '@/core/navigation/host';
+import { navState, startAt } from '@/core/navigation/host';
+import { findRoute } from '@/core/navigation/routes';
 import { settle } from './harness';
 
 /** Starts the navigation at `url` (a non-tab page opens on top of the home tab) and renders it. */
 export async function mountAt(url: string): Promise<VueWrapper> {
   startAt(url);
+  // The first import of a page (and of the Vant parts it uses) takes longer than a few ticks.
+  await Promise.all(navState.value.stack.map((entry) => findRoute(entry.path)?.load()));
   const wrapper = mount(PageHost, { attachTo: document.body });
+  mounted.push(wrapper);
   await settle(10);
   return wrapper;
+}
+
+const mounted: VueWrapper[] = [];
+
+/** Unmounts every host that a test mounted, also when the test failed half-way. */
+export function unmountPages(): void {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount();
+}
+
+/** Waits until every live page's component has loaded and rendered. */
+export async function settlePages(): Promise<void> {
+  await Promise.all(navState.value.live.map((entry) => findRoute(entry.path)?.load()));
+  await settle(10);
 }
 
 /** The visible page's frame. */

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mountAt, topFrame } from '@/testing/pages';
-import { settle } from '@/testing/harness';
+import { mountAt, settlePages, topFrame } from '@/testing/pages';
 import { navigateBack, navigateTo, switchTab } from './host';
 import { onHide, onLoad, onShow, onUnload, onViewShow } from './lifecycle';
 import { routes } from './routes';
@@ -16,11 +15,11 @@ describe('page host', () => {
     expect(topFrame(wrapper).find('.title-bar').exists()).toBe(false);
     expect(wrapper.find('.tab-bar').exists()).toBe(true);
     navigateTo('/pages/my_account/my_account');
-    await settle(10);
+    await settlePages();
     expect(topFrame(wrapper).get('.title-bar__title').text()).toBe('我的账户');
     expect(wrapper.find('.tab-bar').exists()).toBe(false);
     await topFrame(wrapper).get('.title-bar__back').trigger('click');
-    await settle(10);
+    await settlePages();
     expect(wrapper.find('.tab-bar').exists()).toBe(true);
     wrapper.unmount();
   });
@@ -29,11 +28,12 @@ describe('page host', () => {
     const wrapper = await mountAt('/pages/index/index');
     for (const route of routes.filter((r) => r.tabIndex === undefined)) {
       navigateTo('/' + route.path);
-      await settle(10);
+      await settlePages();
       expect(topFrame(wrapper).attributes('data-route')).toBe(route.path);
-      expect(topFrame(wrapper).get('.title-bar__title').text()).toBe(route.title ?? '');
+      // Pages without a fixed title set their own when they load.
+      if (route.title) expect(topFrame(wrapper).get('.title-bar__title').text()).toBe(route.title);
       navigateBack();
-      await settle(2);
+      await settlePages();
     }
     wrapper.unmount();
   });
@@ -64,12 +64,12 @@ describe('page host', () => {
       expect(seen).toEqual(['view-show', 'load:{}', 'show']);
       seen.length = 0;
       navigateTo('/pages/setting/setting');
-      await settle(10);
+      await settlePages();
       navigateBack();
-      await settle(10);
+      await settlePages();
       switchTab('/pages/index/index');
       switchTab('/pages/goods_info/goods_info');
-      await settle(10);
+      await settlePages();
       expect(seen).toEqual(['hide', 'show', 'view-show', 'hide', 'show', 'view-show']);
       wrapper.unmount();
     } finally {
