@@ -205,3 +205,16 @@ describe('small helpers', () => {
     ]);
   });
 });
+
+describe('signing out at the service', () => {
+  it('a -999 to login_out confirms the end and raises no notice', async () => {
+    writeKey('x_token', 'ended-token');
+    writeKey('phone', '13812345678');
+    fake().script('login_out', fail(-999, '账号已在其他设备登录'));
+    const reply = await (await import('./request')).sendSignOut();
+    expect(reply?.code).toBe(-999);
+    expect(fake().sentTo('login_out')[0].headers['x-token']).toBe('ended-token');
+    expect(shown().dialogs).toEqual([]);
+    expect(readKey('phone')).toBe('13812345678');
+  });
+});

@@ -23,6 +23,11 @@ export interface RequestOptions {
   url: string;
   method?: HttpMethod;
   data?: Fields;
+  /**
+   * The call ends the session itself (`login_out`): a -999 then only confirms that the session
+   * is over and raises no forced sign-out notice.
+   */
+  endsSession?: boolean;
 }
 
 export const CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8;';
@@ -74,13 +79,18 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
   log(HERE, '请求返回结果', options.url, loggableFields(options.url, data), loggableReply(options.url, reply.data));
   const envelope = reply.status === 200 ? asEnvelope(reply.data) : undefined;
   if (!envelope) throw new RequestFailure('请求失败');
-  if (isCode(envelope.code, -999)) forcedSignOut();
+  if (isCode(envelope.code, -999) && !options.endsSession) forcedSignOut();
   return envelope as ResponseEnvelope<T>;
 }
 
 /** Posts `data` to `apiBaseUrl` + `pathName`. */
-export function request_path<T = unknown>(pathName: string, data: Fields = {}): Promise<ResponseEnvelope<T>> {
-  return request<T>({ url: apiBaseUrl + pathName, method: 'POST', data });
+export function request_path<T = unknown>(pathName: string, data: Fields = {}, options: Pick<RequestOptions, 'endsSession'> = {}): Promise<ResponseEnvelope<T>> {
+  return request<T>({ url: apiBaseUrl + pathName, method: 'POST', data, ...options });
+}
+
+/** Ends this device's session at the service; its answer, -999 included, changes nothing here. */
+export function sendSignOut(): Promise<ResponseEnvelope | undefined> {
+  return request_path('login_out', {}, { endsSession: true }).catch(() => undefined);
 }
 
 /** Calls an endpoint; a call that fails without an envelope yields undefined. */
