@@ -227,6 +227,32 @@ describe('operator interface', () => {
   });
 
   it.each([
+    [{ origin: 'http://evil.example' }, 403],
+    [{ 'sec-fetch-site': 'cross-site' }, 403],
+    [{ origin: 'null' }, 403],
+    [{}, 200],
+  ])('a POST with headers %j answers %i', async (headers, status) => {
+    const reply = await fetch(svc.url + '__operator/reset', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      body: 'scenario=empty',
+    });
+    expect(reply.status).toBe(status);
+    const state = (await (await fetch(svc.url + '__operator/state')).json()) as { scenario?: string };
+    expect(state.scenario === 'empty').toBe(status === 200);
+  });
+
+  it("a POST from the service's own pages is accepted", async () => {
+    const host = new URL(svc.url).host;
+    const reply = await fetch(svc.url + '__operator/reset', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: 'http://' + host },
+      body: '{"scenario":"demo"}',
+    });
+    expect(reply.status).toBe(200);
+  });
+
+  it.each([
     [false, 404],
     [true, 200],
   ])('bound to 0.0.0.0 with operator %s answers %i', async (operator, status) => {

@@ -242,6 +242,17 @@ export function createService(options: ServiceOptions = {}): Service {
     sendFile(req, res, file, cache);
   }
 
+  /** A browser names the page's origin on a POST; tools and tests send none. */
+  function fromThisOrigin(req: IncomingMessage): boolean {
+    const origin = req.headers.origin;
+    if (origin === undefined) return req.headers['sec-fetch-site'] !== 'cross-site';
+    try {
+      return new URL(origin).host === req.headers.host;
+    } catch {
+      return false;
+    }
+  }
+
   async function handleOperator(req: IncomingMessage, res: ServerResponse, rawPath: string, rawQuery: string): Promise<void> {
     if (!operatorOn) return notFound(res);
     const path = rawPath.slice(OPERATOR_BASE.length);
@@ -254,6 +265,8 @@ export function createService(options: ServiceOptions = {}): Service {
     if (!call) return matching.length ? sendJson(res, 405, { error: 'method not allowed' }) : sendJson(res, 404, { error: 'no such operator call' });
     let body: Record<string, unknown> = {};
     if (method === 'POST') {
+      // Another site open in the same browser must not drive the operator calls.
+      if (!fromThisOrigin(req)) return sendJson(res, 403, { error: 'operator calls come from this service only' });
       const raw = await readBody(req, bodyLimit);
       if (raw.tooLarge) return sendJson(res, 413, { error: 'body too large' });
       if (/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
