@@ -136,8 +136,11 @@ function limitLookups(db: Db, kind: string, key: string, nowMs: number): void {
 const TAKEN_MSG = '该手机号已被其他账号使用';
 const SAME_PHONE_MSG = '新手机号不能与当前手机号相同';
 
-/** Customer codes follow the seller id, so they are unique and stable across resets. */
-function assignCustomerCode(db: Db, seller: Seller): string {
+/**
+ * The seller's customer code, assigned on first use; the warehouse tells whose goods arrive by
+ * it. Codes follow the seller id, so they are unique and stable across resets.
+ */
+export function assignCustomerCode(db: Db, seller: Seller): string {
   if (seller.customer_code !== '') return seller.customer_code;
   const base = `QC${10000 + seller.id}`;
   for (let n = 0; ; n++) {

@@ -20,11 +20,12 @@ import { shops } from './shops';
 import { wallet } from './wallet';
 import { home } from './home';
 import { stock } from './stock';
+import { inbound } from './inbound';
 
 export * from './endpoint';
 
 // account, home, shops, kits, inbound, stock, outbound and wallet join this list.
-export const areas: Area[] = [system, home, stock, account, shops, wallet];
+export const areas: Area[] = [system, home, stock, account, shops, wallet, inbound];
 
 export interface Registry {
   endpoints: Map<string, Endpoint>;

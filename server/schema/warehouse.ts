@@ -15,7 +15,10 @@ CREATE TABLE IF NOT EXISTS warehouses (
   street TEXT NOT NULL DEFAULT '',
   address TEXT NOT NULL DEFAULT '',
   first_price_fen INTEGER NOT NULL DEFAULT 0,
-  continued_price_fen INTEGER NOT NULL DEFAULT 0
+  continued_price_fen INTEGER NOT NULL DEFAULT 0,
+  free_days INTEGER NOT NULL DEFAULT 0,
+  late_cost_fen INTEGER NOT NULL DEFAULT 0,
+  service_fee_fen INTEGER NOT NULL DEFAULT 0
 );
 -- One SKU of a seller's warehouse goods; goods_code is the SKU code shown and copied.
 CREATE TABLE IF NOT EXISTS goods (
@@ -164,13 +167,18 @@ export interface NewWarehouse {
   address: string;
   first_price_fen: number;
   continued_price_fen: number;
+  free_days?: number;
+  late_cost_fen?: number;
+  service_fee_fen?: number;
 }
 
 export function insertWarehouse(db: Db, warehouse: NewWarehouse): void {
   db.prepare(
-    `INSERT INTO warehouses (id, warehouse_name, sender_name, phone, province, city, district, street, address, first_price_fen, continued_price_fen)
-     VALUES (@id, @warehouse_name, @sender_name, @phone, @province, @city, @district, @street, @address, @first_price_fen, @continued_price_fen)`,
-  ).run(warehouse);
+    `INSERT INTO warehouses (id, warehouse_name, sender_name, phone, province, city, district, street, address,
+                             first_price_fen, continued_price_fen, free_days, late_cost_fen, service_fee_fen)
+     VALUES (@id, @warehouse_name, @sender_name, @phone, @province, @city, @district, @street, @address,
+             @first_price_fen, @continued_price_fen, @free_days, @late_cost_fen, @service_fee_fen)`,
+  ).run({ free_days: 0, late_cost_fen: 0, service_fee_fen: 0, ...warehouse });
 }
 
 export interface NewGoods {

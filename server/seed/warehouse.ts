@@ -26,6 +26,9 @@ export const WAREHOUSES: NewWarehouse[] = [
     address: '栖川物流园3号库',
     first_price_fen: 300,
     continued_price_fen: 100,
+    free_days: 30,
+    late_cost_fen: 5,
+    service_fee_fen: 80,
   },
   {
     id: 6,
@@ -39,6 +42,9 @@ export const WAREHOUSES: NewWarehouse[] = [
     address: '栖川云仓园区B栋',
     first_price_fen: 350,
     continued_price_fen: 120,
+    free_days: 30,
+    late_cost_fen: 6,
+    service_fee_fen: 100,
   },
 ];
 
