@@ -2,6 +2,9 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 
+// `npm run dev` names the stand-in it started; 8787 is the service's default port.
+const standIn = process.env.QC_STANDIN_URL || 'http://127.0.0.1:8787';
+
 export default defineConfig({
   base: './',
   plugins: [vue()],
@@ -14,10 +17,10 @@ export default defineConfig({
   server: {
     // `npm run dev` serves the client with hot reload and hands everything else to the stand-in.
     proxy: {
-      '/perch_river': 'http://127.0.0.1:8787',
-      '/qcApp': 'http://127.0.0.1:8787',
-      '/app/assets-group': 'http://127.0.0.1:8787',
-      '/__operator': 'http://127.0.0.1:8787',
+      '/perch_river': standIn,
+      '/qcApp': standIn,
+      '/app/assets-group': standIn,
+      '/__operator': standIn,
     },
   },
 });
