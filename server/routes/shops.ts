@@ -1,5 +1,7 @@
 // The shops and the 1688 purchasing account a seller has authorised.
 import { sellerById, type Db } from '../db';
+import { fail } from '../envelope';
+import { integer, text } from '../fields';
 import { OperatorError, bodyText, type OperatorCall } from '../operator';
 import { formatTime } from '../time';
 import { endpoint, type Area } from './endpoint';
@@ -8,6 +10,8 @@ import { PURCHASE_ACCOUNT_SOURCE, addDays, channelNames, daysUntil, parseTime, u
 function shopsOf(db: Db, sellerId: number): ShopAuthRow[] {
   return db.prepare('SELECT source, outside_id, outside_name, auth_end FROM shop_auths WHERE seller_id = ? ORDER BY id').all(sellerId) as ShopAuthRow[];
 }
+
+export const SHOP_NOT_BOUND_MSG = '该店铺未绑定或已解绑';
 
 export const DEMO_PURCHASE_ACCOUNT_NAME = '栖川演示采购号';
 export const bridgeBindPath = 'bridge/bind-1688';
@@ -66,6 +70,17 @@ export const shops: Area = {
         shopsOf(db, seller.id)
           .filter((shop) => shop.source !== PURCHASE_ACCOUNT_SOURCE)
           .map((shop) => ({ outside_id: shop.outside_id, outside_name: shop.outside_name, source: shop.source })),
+    }),
+    endpoint({
+      // Unbinds one shop or the 1688 account of the signed-in seller; data 0 says it is gone.
+      name: 'out_shop_guide',
+      access: 'seller',
+      fields: { source: integer({ min: 1 }), outside_id: text({ max: 100 }) },
+      handle({ db, seller, fields }) {
+        const removed = db.prepare('DELETE FROM shop_auths WHERE seller_id = ? AND source = ? AND outside_id = ?').run(seller.id, fields.source, fields.outside_id);
+        if (removed.changes === 0) fail(SHOP_NOT_BOUND_MSG);
+        return 0;
+      },
     }),
   ],
 };
