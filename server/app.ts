@@ -9,6 +9,7 @@ import { SESSION_ENDED_CODE, sellerForToken } from './auth';
 import { BRIDGE_PATH, bridgePage } from './bridge';
 import { openDatabase, type Db, type Seller } from './db';
 import { BUSY_MSG, Failure, Reply, SIGN_IN_FIRST_MSG, failure, ok, type Envelope } from './envelope';
+import { EXPORT_FILE_BASE, originOf, serveExportFile } from './exports';
 import { parseFields } from './fields';
 import { fileInside, safeFileName, safeRelativePath, sendFile } from './files';
 import { OPERATOR_BASE, OperatorError, coreOperatorCalls, isLoopbackHost, operatorPage, type OperatorCall, type OperatorContext } from './operator';
@@ -203,7 +204,7 @@ export function createService(options: ServiceOptions = {}): Service {
 
     try {
       const parsed = parseFields(one.fields, fields.value);
-      const result = await one.handle({ ...context, fields: parsed, seller, token });
+      const result = await one.handle({ ...context, fields: parsed, seller, token, origin: originOf(req) });
       return { status: 200, envelope: (result instanceof Reply ? result : ok(result ?? null)).envelope };
     } catch (error) {
       if (error instanceof Failure) return { status: 200, envelope: failure(error.msg, error.code, error.data) };
@@ -328,6 +329,7 @@ export function createService(options: ServiceOptions = {}): Service {
       return handleApi(name, req, res, rawQuery);
     }
     if (rawPath.startsWith(ASSET_BASE)) return handleFolderFile(req, res, assetsDir, rawPath.slice(ASSET_BASE.length), 'public, max-age=86400');
+    if (rawPath.startsWith(EXPORT_FILE_BASE)) return serveExportFile(req, res, db, rawPath.slice(EXPORT_FILE_BASE.length));
     if (rawPath.startsWith(POLICY_BASE)) return handleFolderFile(req, res, policyDir, rawPath.slice(POLICY_BASE.length), 'no-cache');
     if (rawPath === BRIDGE_PATH) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed');

@@ -23,6 +23,8 @@ export interface EndpointContext<F, S extends Seller | null> extends ServiceCont
   seller: S;
   /** The x-token header as sent ("" when none). */
   token: string;
+  /** http(s)://host[:port] the seller reached the service by, for addresses it hands out. */
+  origin: string;
 }
 
 type SellerOf<A extends Access> = A extends 'seller' ? Seller : Seller | null;

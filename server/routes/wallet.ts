@@ -1,13 +1,13 @@
 // The wallet balance and the exports of bills and stock.
 import { fail } from '../envelope';
-import { fenToText, money, optionalText } from '../fields';
+import { exportTitles, finishDueJobs, insertExportJob, listExportJobs, type ExportType } from '../exports';
+import { fenToText, integer, money, optional, optionalText } from '../fields';
 import { OperatorError, bodyText, type OperatorCall } from '../operator';
 import { endpoint, type Area } from './endpoint';
 import { balanceFen, parseTime, setBalanceFen } from './shared';
 
-/** What each export kind is called in the export records. */
-export const exportTitles = { '1': '1688账单', '2': '库存明细', '3': '栖川云仓账单' } as const;
-type ExportType = keyof typeof exportTitles;
+export { exportTitles };
+export const EXPORT_LOG_MAX_SIZE = 50;
 
 function exportType(raw: string | undefined): ExportType {
   const value = (raw ?? '').trim();
@@ -78,16 +78,27 @@ export const wallet: Area = {
           start = from;
           end = to;
         }
-        db.prepare('INSERT INTO export_jobs (seller_id, type, title, create_time, end_time, search, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-          seller.id,
-          fields.type,
-          exportTitles[fields.type],
-          start,
-          end,
-          search,
-          nowText(),
-        );
+        insertExportJob(db, seller.id, { type: fields.type, create_time: start, end_time: end, search, created_at: nowText() });
         return null;
+      },
+    }),
+    endpoint({
+      name: 'export_log_list',
+      access: 'seller',
+      fields: {
+        offset: optional(integer({ min: 1, max: 1_000_000 }), 1),
+        size: optional(integer({ min: 1, max: EXPORT_LOG_MAX_SIZE }), 10),
+      },
+      handle({ db, seller, fields, now, origin }) {
+        finishDueJobs(db, seller.id, now());
+        // Newest first; status 0 while the file is still being made (its link is then empty).
+        return listExportJobs(db, seller.id, fields.offset, fields.size).map((job) => ({
+          id: job.id,
+          title: job.title,
+          create_time: job.created_at,
+          excel_url: job.excel_url === '' ? '' : origin + job.excel_url,
+          status: job.excel_url === '' ? 0 : 1,
+        }));
       },
     }),
   ],

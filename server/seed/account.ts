@@ -1,6 +1,7 @@
 // Demo data of the account, shop and wallet areas.
 import { sellerByPhone, settingKeys, writeSetting, type Db } from '../db';
 import { addDays, parseTime, setBalanceFen, upsertShopAuth } from '../routes/shared';
+import { seedDemoExports } from '../exports';
 import { formatTime } from '../time';
 
 export const DEMO_HOTLINE = '400-860-0571';
@@ -27,4 +28,5 @@ export function seedAccountDemo(db: Db, phone: string, nowText: string): void {
     upsertShopAuth(db, sellerId, { source: shop.source, outside_id: shop.outside_id, outside_name: shop.outside_name, auth_end: formatTime(addDays(now, shop.days)) }, nowText);
   }
   setBalanceFen(db, sellerId, DEMO_BALANCE_FEN);
+  seedDemoExports(db, sellerId, now);
 }
