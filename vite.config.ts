@@ -21,6 +21,8 @@ export default defineConfig({
       '/qcApp': standIn,
       '/app/assets-group': standIn,
       '/__operator': standIn,
+      '/pay': standIn,
+      '/exports': standIn,
     },
   },
 });

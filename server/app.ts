@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SESSION_ENDED_CODE, sellerForToken } from './auth';
 import { BRIDGE_PATH, bridgePage } from './bridge';
+import { PAY_SANDBOX_PATH, handlePaySandbox } from './paySandbox';
 import { openDatabase, type Db, type Seller } from './db';
 import { BUSY_MSG, Failure, Reply, SIGN_IN_FIRST_MSG, failure, ok, type Envelope } from './envelope';
 import { EXPORT_FILE_BASE, originOf, serveExportFile } from './exports';
@@ -343,6 +344,7 @@ export function createService(options: ServiceOptions = {}): Service {
       });
       return void res.end(req.method === 'HEAD' ? undefined : page.html);
     }
+    if (rawPath === PAY_SANDBOX_PATH || rawPath.startsWith(PAY_SANDBOX_PATH + '/')) return handlePaySandbox(req, res, rawPath, rawQuery, context);
     if (rawPath === '/__operator') {
       res.writeHead(operatorOn ? 308 : 404, operatorOn ? { location: OPERATOR_BASE } : {});
       return void res.end();

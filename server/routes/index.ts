@@ -21,11 +21,12 @@ import { wallet } from './wallet';
 import { home } from './home';
 import { stock } from './stock';
 import { inbound } from './inbound';
+import { pay } from './pay';
 
 export * from './endpoint';
 
 // account, home, shops, kits, inbound, stock, outbound and wallet join this list.
-export const areas: Area[] = [system, home, stock, account, shops, wallet, inbound];
+export const areas: Area[] = [system, home, stock, account, shops, wallet, inbound, pay];
 
 export interface Registry {
   endpoints: Map<string, Endpoint>;

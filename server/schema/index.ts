@@ -5,5 +5,6 @@ import { warehouseSchema } from './warehouse';
 import { accountSchema } from './account';
 import { shopsSchema } from './shops';
 import { walletSchema } from './wallet';
+import { paySchema } from './pay';
 
-export const areaSchemas: string[] = [warehouseSchema, accountSchema, shopsSchema, walletSchema];
+export const areaSchemas: string[] = [warehouseSchema, accountSchema, shopsSchema, walletSchema, paySchema];

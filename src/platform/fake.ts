@@ -72,6 +72,9 @@ export class FakePlatform implements Platform {
   installAnswer = true;
   launchWorks = true;
   visibilityHandlers: Array<(foreground: boolean) => void> = [];
+  providers: string[] | Error = ['alipay'];
+  /** The outcome of each payment request: a result, an Error to reject, or a function of the request. */
+  paymentAnswer: boolean | Error | ((provider: string, orderInfo: string) => boolean | Promise<boolean>) = true;
 
   private record(name: string, ...args: unknown[]) {
     this.calls.push({ name, args });
@@ -174,6 +177,17 @@ export class FakePlatform implements Platform {
   }
   dial(phoneNumber: string) {
     this.record('dial', phoneNumber);
+  }
+  async paymentProviders() {
+    this.record('paymentProviders');
+    if (this.providers instanceof Error) throw this.providers;
+    return [...this.providers];
+  }
+  async requestPayment(provider: string, orderInfo: string) {
+    this.record('requestPayment', provider, orderInfo);
+    const answer = this.paymentAnswer;
+    if (answer instanceof Error) throw answer;
+    return typeof answer === 'function' ? answer(provider, orderInfo) : answer;
   }
   origin() {
     return 'http://127.0.0.1:8787';

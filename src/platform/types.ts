@@ -85,6 +85,14 @@ export interface Platform {
   /** Origin of the page the client runs in, where there is one (browser). */
   origin(): string;
 
+  /** Names of the payment providers this phone can pay with ("alipay"). */
+  paymentProviders(): Promise<string[]>;
+  /**
+   * Hands an order string to a provider's checkout; resolves true once the payer has paid,
+   * false when the payment failed, was cancelled or could not start.
+   */
+  requestPayment(provider: string, orderInfo: string): Promise<boolean>;
+
   /** Visibility of the app: the handler runs on each foreground and background. */
   onVisibilityChange(handler: (foreground: boolean) => void): void;
 

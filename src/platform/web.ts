@@ -171,6 +171,8 @@ export function createWebPlatform(win: Window = window): Platform {
     dial(phoneNumber) {
       win.location.href = 'tel:' + phoneNumber;
     },
+    paymentProviders: async () => [ALIPAY_PROVIDER],
+    requestPayment: (provider, orderInfo) => (provider === ALIPAY_PROVIDER ? requestSandboxPayment(win, orderInfo) : Promise.resolve(false)),
     origin: () => win.location.origin,
     onVisibilityChange(handler) {
       visibilityHandlers.push(handler);
@@ -180,6 +182,52 @@ export function createWebPlatform(win: Window = window): Platform {
       sink(`[${entry.location}] ${entry.label}`, ...entry.values);
     },
   };
+}
+
+/** Where the service's payment sandbox answers, on the origin that serves the client. */
+export const PAY_SANDBOX_PATH = '/pay/sandbox';
+export const ALIPAY_PROVIDER = 'alipay';
+const CLOSED_POLL_MS = 500;
+
+/**
+ * The browser has no provider app: the service's sandbox checkout opens in a new window
+ * and reports back by postMessage. Only a message from our own origin, from that window
+ * and about this very order counts; a window closed without one is a cancelled payment.
+ */
+export function requestSandboxPayment(win: Window, orderInfo: string, pollMs = CLOSED_POLL_MS): Promise<boolean> {
+  return new Promise((resolve) => {
+    const address = new URL(PAY_SANDBOX_PATH, win.location.origin);
+    address.searchParams.set('order', orderInfo);
+    let checkout: Window | null = null;
+    try {
+      checkout = win.open(address.toString(), '_blank');
+    } catch {
+      checkout = null;
+    }
+    if (!checkout) {
+      resolve(false);
+      return;
+    }
+    let done = false;
+    const finish = (paid: boolean) => {
+      if (done) return;
+      done = true;
+      win.removeEventListener('message', onMessage);
+      win.clearInterval(poll);
+      resolve(paid);
+    };
+    const onMessage = (event: MessageEvent) => {
+      if (event.origin !== win.location.origin || event.source !== checkout) return;
+      const data = event.data as { type?: unknown; result?: unknown; order?: unknown } | null;
+      if (!data || data.type !== 'qc-pay' || data.order !== orderInfo) return;
+      if (data.result === 'paid') finish(true);
+      else if (data.result === 'cancelled') finish(false);
+    };
+    win.addEventListener('message', onMessage);
+    const poll = win.setInterval(() => {
+      if (checkout?.closed) finish(false);
+    }, pollMs);
+  });
 }
 
 function copyWithSelection(doc: Document, text: string): boolean {

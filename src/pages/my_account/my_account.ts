@@ -1,0 +1,124 @@
+// The wallet: the balance, a recharge of one of five fixed amounts, the way to the bill
+// and to customer service.
+import { computed, reactive } from 'vue';
+import { asText, isCode } from '@/core/loose';
+import { navigateTo, onLoad } from '@/core/navigation';
+import { balanceOf, get_account_balance } from '@/core/records';
+import { request_alipay_payment } from '@/utils/pay';
+import { toast, tryRequest } from '@/utils/request';
+
+export interface RefillOption {
+  num: number;
+  key: number;
+}
+
+/** The amounts offered, in yuan, in this order. */
+export const REFILL_LIST: readonly RefillOption[] = [
+  { num: 50, key: 1 },
+  { num: 100, key: 2 },
+  { num: 200, key: 3 },
+  { num: 300, key: 4 },
+  { num: 500, key: 5 },
+];
+
+const DECIMAL = /^\s*(-?)(\d{1,13})(?:\.(\d+))?\s*$/;
+
+/** A decimal text as integer fen (half a fen rounds up); undefined when it is no number. */
+function toFen(text: string): number | undefined {
+  const match = DECIMAL.exec(text);
+  if (!match) return undefined;
+  const decimals = (match[3] ?? '').padEnd(3, '0');
+  const fen = Number(match[2]) * 100 + Number(decimals.slice(0, 2)) + (Number(decimals[2]) >= 5 ? 1 : 0);
+  return match[1] === '-' ? -fen : fen;
+}
+
+/** Fen as a plain number: no trailing zeros, no fixed decimals (6250 → "62.5"). */
+function fenAsPlainNumber(fen: number): string {
+  const sign = fen < 0 ? '-' : '';
+  const abs = Math.abs(fen);
+  const whole = Math.floor(abs / 100);
+  const cents = abs % 100;
+  if (cents === 0) return sign + whole;
+  return sign + whole + '.' + String(cents).padStart(2, '0').replace(/0$/, '');
+}
+
+/** The balance after recharging `num` yuan, summed in fen; "0.00" when it is 0 or no number. */
+export function renderRechargeBalance(balance: unknown, num: number): string {
+  const fen = toFen(asText(balance));
+  if (fen === undefined || !Number.isSafeInteger(num)) return '0.00';
+  const sum = fen + num * 100;
+  return sum === 0 ? '0.00' : fenAsPlainNumber(sum);
+}
+
+export function createMyAccountPage() {
+  const state = reactive({
+    balance: '0.00',
+    refill_list: REFILL_LIST.map((option) => ({ ...option })),
+    select_refill: { ...REFILL_LIST[0] } as RefillOption,
+    show_qrcode_popup: false,
+  });
+  let paying = false;
+
+  const rechargeBalance = computed(() => renderRechargeBalance(state.balance, state.select_refill.num));
+
+  /** A failed call keeps the balance shown; it is no reason to bother the seller. */
+  async function get_get_account_balance(): Promise<void> {
+    let balance: string | undefined;
+    try {
+      balance = balanceOf(await get_account_balance());
+    } catch {
+      balance = undefined;
+    }
+    if (balance !== undefined) state.balance = balance;
+  }
+
+  function choose(option: RefillOption): void {
+    state.select_refill = { ...option };
+  }
+
+  /** One payment at a time: taps while an order is asked for or paid are ignored. */
+  async function goto_pay(): Promise<void> {
+    if (paying) return;
+    paying = true;
+    try {
+      const reply = await tryRequest('get_aliPay', { channel: 0, total_amount: state.select_refill.num });
+      if (!reply) return;
+      if (!isCode(reply.code, 0)) {
+        toast(reply.msg);
+        return;
+      }
+      await request_alipay_payment(asText(reply.data), (balance) => (state.balance = balance));
+    } finally {
+      paying = false;
+    }
+  }
+
+  function jump_fn(name: string): void {
+    navigateTo('/pages/' + name + '/' + name);
+  }
+
+  function show_server_popup(): void {
+    state.show_qrcode_popup = true;
+  }
+
+  return {
+    state,
+    rechargeBalance,
+    get_get_account_balance,
+    choose,
+    goto_pay,
+    jump_fn,
+    show_server_popup,
+    closeServerPopup: () => (state.show_qrcode_popup = false),
+    isPaying: () => paying,
+  };
+}
+
+export type MyAccountPage = ReturnType<typeof createMyAccountPage>;
+
+export function useMyAccountPage(): MyAccountPage {
+  const page = createMyAccountPage();
+  // Once at opening; a return from the bill does not ask again.
+  onLoad(() => void page.get_get_account_balance());
+  return page;
+}
