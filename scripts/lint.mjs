@@ -50,7 +50,7 @@ check(belowPages, (line) => /from\s+['"]@\/pages\//.test(line), 'only the route 
 check(clientCode.filter((f) => !f.startsWith('src/platform/') && f !== 'src/utils/request.ts'), (line) => /platform\(\)\.http\b/.test(line), 'only utils/request sends calls');
 check(clientCode.filter((f) => !f.startsWith('src/platform/') && f !== 'src/core/session.ts'), (line) => /platform\(\)\.store\b/.test(line), 'only core/session reads the store');
 // Comments speak for this system, not for a document.
-check(everything.filter((f) => f !== 'scripts/lint.mjs'), (line) => /\b(spec|specification)\b|\bPart \d+\.\d+/i.test(line), 'no references to outside documents');
+check(everything, (line) => /\bs[p]ec(ification)?\b|\bPart \d+\.\d+/i.test(line), 'no references to outside documents');
 
 if (problems.length) {
   console.error(problems.join('\n'));
