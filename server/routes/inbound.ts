@@ -1,23 +1,10 @@
 // Inbound: where a seller's suppliers deliver, with each warehouse's fees.
 import { fenToText } from '../fields';
+import type { NewWarehouse } from '../schema/warehouse';
 import { assignCustomerCode } from './account';
 import { endpoint, type Area } from './endpoint';
 
-interface WarehouseRow {
-  warehouse_name: string;
-  sender_name: string;
-  phone: string;
-  province: string;
-  city: string;
-  district: string;
-  street: string;
-  address: string;
-  first_price_fen: number;
-  continued_price_fen: number;
-  free_days: number;
-  late_cost_fen: number;
-  service_fee_fen: number;
-}
+type WarehouseRow = Omit<Required<NewWarehouse>, 'id'>;
 
 export const inbound: Area = {
   name: 'inbound',
