@@ -3,10 +3,10 @@
 import { getCurrentInstance, nextTick, onBeforeUnmount, onMounted, reactive, type Ref } from 'vue';
 import { isWebAddress } from '@/components/VersionUpdatePopup/updateOffer';
 import { asList, asText, isCode } from '@/core/loose';
+import { END_MARGIN_PX, scrollContainerOf } from '@/utils/endOfList';
 import { copy_text_tick, request_path, toast, type ResponseEnvelope } from '@/utils/request';
 
 export const PAGE_SIZE = 10;
-export const END_MARGIN_PX = 10;
 export const COPIED_TIPS_MS = 3000;
 export const COPIED_TIPS_PICTURE = 'export_success_tips.png';
 /** The service lists an export at once and gives it a link once its file is made. */
@@ -23,15 +23,6 @@ function asExportRecord(row: unknown): ExportRecord | undefined {
   if (row === null || typeof row !== 'object' || Array.isArray(row)) return undefined;
   const record = row as Record<string, unknown>;
   return { title: asText(record.title), create_time: asText(record.create_time), excel_url: asText(record.excel_url) };
-}
-
-/** The nearest ancestor that scrolls, or null (the viewport) when there is none. */
-function scrollContainerOf(element: HTMLElement): HTMLElement | null {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const overflowY = getComputedStyle(node).overflowY;
-    if (overflowY === 'auto' || overflowY === 'scroll') return node;
-  }
-  return null;
 }
 
 export function createExportRecordPage() {

@@ -3,7 +3,7 @@ import { DOMWrapper, mount, type VueWrapper } from '@vue/test-utils';
 import { fail, ok } from '@/platform/fake';
 import { fake, settle, shown } from '@/testing/harness';
 import IndexInfoPage from './IndexInfoPage.vue';
-import { WATCH_START_DELAY_MS } from './endOfList';
+import { WATCH_START_DELAY_MS } from '@/utils/endOfList';
 import type { StockRow } from './stockOverview';
 
 /** Stands in for the browser's observer: the marker counts as in view while `inView` is set. */
