@@ -5,7 +5,7 @@ import CommonPopup from './CommonPopup/CommonPopup.vue';
 import LinkServerPopup from './LinkServerPopup/LinkServerPopup.vue';
 import { fail, ok } from '@/platform/fake';
 import { fake, settle, shown } from '@/testing/harness';
-import { createLinkServer, dialableNumber } from './LinkServerPopup/linkServer';
+import { createLinkServer } from './LinkServerPopup/linkServer';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -131,10 +131,4 @@ describe('LinkServerPopup', () => {
     expect(fake().callsOf('dial')).toEqual([]);
     expect(shown().toasts).toEqual([{ message: '暂无客服电话，请稍后再试', durationMs: 2000, icon: 'none' }]);
   });
-
-  it.each([
-    ['400 800 6688', '4008006688'],
-    ['+86-571-8888<script>', '+86-571-8888'],
-    ['tel:123;ext=9', '1239'],
-  ])('dialable %j → %j', (text, number) => expect(dialableNumber(text)).toBe(number));
 });

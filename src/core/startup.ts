@@ -6,6 +6,7 @@ import { isCode } from '@/core/loose';
 import { readKey, writeKey } from '@/core/session';
 import { platform } from '@/platform';
 import { record_visit, request_path } from '@/utils/request';
+import { isWebAddress } from '@/utils/outside';
 import { fetch_push_client_id, get_device_id } from '@/utils/utils';
 
 const HERE = 'core/startup.ts';
@@ -67,7 +68,7 @@ async function checkForUpdate(): Promise<void> {
     return;
   }
   const address = typeof reply.data === 'string' ? reply.data.trim() : '';
-  if (!isCode(reply.code, 0) || !/^https?:\/\//i.test(address)) return;
+  if (!isCode(reply.code, 0) || !isWebAddress(address)) return;
   if (update.busy || update.triedPackages.has(address)) return;
   update.busy = true;
   update.triedPackages.add(address);

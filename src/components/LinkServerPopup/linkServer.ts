@@ -6,14 +6,10 @@ import { asRecord, asText, isCode } from '@/core/loose';
 import { platform } from '@/platform';
 import { PV_UV_FN, request_path, toast } from '@/utils/request';
 import { open_1688_chat } from '@/utils/utils';
+import { dialableNumber } from '@/utils/outside';
 
 export const LINK_SERVER_PAGE_NAME = 'LinkServerPopup';
 export const NO_PHONE_TOAST = '暂无客服电话，请稍后再试';
-
-/** A number as the dialler may take it: digits, "+" and "-" only. */
-export function dialableNumber(text: string): string {
-  return text.replace(/[^\d+-]/g, '');
-}
 
 /** `fallbackPhone`: the configured number, printed and dialled when the service names none. */
 export function createLinkServer(fallbackPhone = customerServicePhone) {

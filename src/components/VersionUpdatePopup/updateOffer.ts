@@ -23,14 +23,3 @@ export function updateOfferOf(data: unknown): UpdateOffer | undefined {
     new_content: asList(record.content).map((entry) => ({ text: asText(asRecord(entry).text) })),
   };
 }
-
-/** Only web addresses are handed to the system; anything else could launch who knows what. */
-export function isWebAddress(link: string): boolean {
-  if (!/^https?:\/\/\S+$/i.test(link)) return false;
-  try {
-    const { protocol } = new URL(link);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}

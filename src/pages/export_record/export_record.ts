@@ -1,9 +1,9 @@
 // The files the service exported for the seller, asked page by page whenever the end of the
 // list moves into or out of view; each row's download link can be copied for a computer.
 import { getCurrentInstance, nextTick, onBeforeUnmount, onMounted, reactive, type Ref } from 'vue';
-import { isWebAddress } from '@/components/VersionUpdatePopup/updateOffer';
 import { asList, asText, isCode } from '@/core/loose';
 import { END_MARGIN_PX, scrollContainerOf } from '@/utils/endOfList';
+import { isWebAddress } from '@/utils/outside';
 import { copy_text_tick, request_path, toast, type ResponseEnvelope } from '@/utils/request';
 
 export const PAGE_SIZE = 10;

@@ -6,7 +6,8 @@ import { readKey } from '@/core/session';
 import { platform } from '@/platform';
 import { request_path, toast, type ResponseEnvelope } from '@/utils/request';
 import { signOutEverywhere } from '@/components/YinSiPopup/privacyChoice';
-import { isWebAddress, updateOfferOf, type UpdateContentEntry } from '@/components/VersionUpdatePopup/updateOffer';
+import { updateOfferOf, type UpdateContentEntry } from '@/components/VersionUpdatePopup/updateOffer';
+import { isWebAddress } from '@/utils/outside';
 
 export const LOGIN_ROUTE = '/pages/login/login';
 export const REPLACE_PHONE_ROUTE = '/pages/login/login?type=replace';
