@@ -22,11 +22,12 @@ import { home } from './home';
 import { stock } from './stock';
 import { inbound } from './inbound';
 import { pay } from './pay';
+import { bills } from './bills';
 
 export * from './endpoint';
 
 // account, home, shops, kits, inbound, stock, outbound and wallet join this list.
-export const areas: Area[] = [system, home, stock, account, shops, wallet, inbound, pay];
+export const areas: Area[] = [system, home, stock, account, shops, wallet, inbound, pay, bills];
 
 export interface Registry {
   endpoints: Map<string, Endpoint>;

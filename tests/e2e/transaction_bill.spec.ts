@@ -1,0 +1,71 @@
+import { test, expect, openAndAgree, signInHere, topPage } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DEMO_PHONE } from '../../server/seed';
+
+const rows = (page: Page) => topPage(page).locator('[data-test="bill-row"]');
+
+/** Pays the chosen recharge in the checkout window the wallet opens. */
+async function payRecharge(page: Page): Promise<void> {
+  const [checkout] = await Promise.all([page.context().waitForEvent('page'), topPage(page).getByRole('button', { name: '立即支付' }).tap()]);
+  await checkout.waitForLoadState();
+  const closed = checkout.waitForEvent('close');
+  await checkout.getByRole('button', { name: '确认支付' }).tap();
+  await closed;
+  await expect(page.locator('.van-toast').filter({ hasText: '支付成功' })).toBeVisible();
+}
+
+test('the demo seller finds his recharge and shipping fees in the bill, the purchasing bill beside it, and exports a day', async ({ page, standIn }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openAndAgree(page, '/#/pages/My/My');
+  await topPage(page).getByRole('button', { name: '立即登录' }).tap();
+  await signInHere(page, standIn, DEMO_PHONE);
+  await topPage(page).getByRole('button', { name: '立即充值' }).tap();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my_account/my_account');
+  await payRecharge(page);
+
+  await topPage(page).getByRole('button', { name: '交易流水' }).tap();
+  const bill = topPage(page);
+  await expect(bill).toHaveAttribute('data-route', 'pages/transaction_bill/transaction_bill');
+  await expect(bill.locator('.title-bar__title')).toHaveText('交易流水');
+  await expect(bill.getByRole('tab', { name: '栖川流水' })).toHaveAttribute('aria-selected', 'true');
+
+  // Newest first: the recharge just paid, then the fee of each shipped demo order.
+  await expect(rows(page).first()).toContainText('账户充值');
+  await expect(rows(page).first().locator('[data-test="amount"]')).toHaveText('￥50.00');
+  await expect(rows(page)).toHaveCount(7);
+  await expect(rows(page).locator('[data-test="amount"]')).toHaveText(['￥50.00', ...Array(6).fill('-￥3.50')]);
+  await expect(rows(page).nth(1)).toContainText(/快手 2506010000\d\d/);
+  await expect(rows(page).nth(1)).toContainText(/栖川云仓·\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
+  expect((await standIn.calls('user_bill_app')).map((c) => c.fields)).toEqual([
+    { offset: '1', size: '10' },
+    { offset: '2', size: '10' },
+  ]);
+
+  await bill.getByRole('tab', { name: '1688流水' }).tap();
+  await expect(bill.getByRole('tab', { name: '1688流水' })).toHaveAttribute('aria-selected', 'true');
+  await expect(rows(page)).toHaveCount(7);
+  await expect(rows(page).first()).toContainText('采购入库服务费');
+  // The put-away orders of a month ago: 350 pieces at 0.80 in 哈尔滨仓.
+  await expect(rows(page).last().locator('[data-test="amount"]')).toHaveText('-￥280.00');
+  await expect(rows(page).last()).toContainText('栖川云仓·');
+
+  await bill.getByRole('tab', { name: '栖川流水' }).tap();
+  await expect(rows(page)).toHaveCount(7);
+  await expect(rows(page).first()).toContainText('账户充值');
+
+  // Today alone, both ends on the same day.
+  await bill.getByRole('button', { name: '导出交易明细' }).tap();
+  const calendar = page.locator('.van-calendar');
+  await expect(calendar).toBeVisible();
+  const today = calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)').last();
+  await today.tap();
+  await today.tap();
+  await calendar.getByRole('button', { name: '确认' }).tap();
+  await expect(page.locator('.van-toast').filter({ hasText: '数据已导出，请前往首页-我的文档查看' })).toBeVisible();
+  await expect(calendar).toBeHidden();
+  const [exported] = await standIn.calls('export');
+  expect(exported.code).toBe(0);
+  expect(exported.fields.type).toBe('3');
+  expect(exported.fields.create_time).toMatch(/^\d{2}-\d{2}-\d{2} 00:00:00$/);
+  expect(exported.fields.end_time).toBe(exported.fields.create_time.slice(0, 8) + ' 23:59:59');
+});
