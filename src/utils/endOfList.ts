@@ -61,3 +61,41 @@ export function useEndOfListWatch(marker: Ref<HTMLElement | undefined>, onReach:
     recheck: () => watch?.recheck(),
   };
 }
+
+export interface EveryReportWatch {
+  /** Observes afresh; the report that follows counts only when the marker is in view. */
+  recheck(): void;
+  stop(): void;
+}
+
+/**
+ * For lists that ask a page on every report of their end marker, entering the view as well as
+ * leaving it. When a page fits the screen the marker stays in view and the browser reports
+ * nothing more; `recheck` then tells whether it is still in view.
+ */
+export function watchEveryReport(marker: HTMLElement, onReport: () => void, marginPx = END_MARGIN_PX): EveryReportWatch {
+  let rechecking = false;
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (rechecking) {
+          rechecking = false;
+          if (!entry.isIntersecting) continue;
+        }
+        onReport();
+      }
+    },
+    { root: scrollContainerOf(marker), rootMargin: `0px 0px ${marginPx}px 0px` },
+  );
+  observer.observe(marker);
+  return {
+    recheck() {
+      rechecking = true;
+      observer.unobserve(marker);
+      observer.observe(marker);
+    },
+    stop() {
+      observer.disconnect();
+    },
+  };
+}

@@ -3,39 +3,11 @@ import { DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { fail, ok } from '@/platform/fake';
 import { navigateBack } from '@/core/navigation';
 import { fake, settle, shown } from '@/testing/harness';
+import { FakeIntersectionObserver } from '@/testing/intersection';
 import { mountAt, topFrame, unmountPages } from '@/testing/pages';
 import { BAD_LINK_MSG, FILE_PENDING_MSG } from './export_record';
 
 const ROUTE = '/pages/export_record/export_record';
-
-/** The browser's observer as the page sees it: each `report` is one report about the marker. */
-class FakeIntersectionObserver {
-  static instances: FakeIntersectionObserver[] = [];
-  /** Whether the marker is in view when an observation starts. */
-  static inView = false;
-  observed: Element[] = [];
-  disconnected = false;
-  constructor(
-    private callback: (entries: Array<{ isIntersecting: boolean; target: Element }>) => void,
-    readonly options: { root?: Element | null; rootMargin?: string },
-  ) {
-    FakeIntersectionObserver.instances.push(this);
-  }
-  observe(target: Element) {
-    this.observed.push(target);
-    // Like the browser, a new observation reports the target's state once.
-    queueMicrotask(() => this.report(FakeIntersectionObserver.inView));
-  }
-  unobserve(target: Element) {
-    this.observed = this.observed.filter((one) => one !== target);
-  }
-  disconnect() {
-    this.disconnected = true;
-  }
-  report(isIntersecting: boolean) {
-    if (!this.disconnected) this.callback(this.observed.map((target) => ({ isIntersecting, target })));
-  }
-}
 
 const watcher = () => FakeIntersectionObserver.instances[0];
 

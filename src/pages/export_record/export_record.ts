@@ -2,7 +2,7 @@
 // list moves into or out of view; each row's download link can be copied for a computer.
 import { getCurrentInstance, nextTick, onBeforeUnmount, onMounted, reactive, type Ref } from 'vue';
 import { asList, asText, isCode } from '@/core/loose';
-import { END_MARGIN_PX, scrollContainerOf } from '@/utils/endOfList';
+import { watchEveryReport, type EveryReportWatch } from '@/utils/endOfList';
 import { isWebAddress } from '@/utils/outside';
 import { copy_text_tick, request_path, toast, type ResponseEnvelope } from '@/utils/request';
 
@@ -33,9 +33,7 @@ export function createExportRecordPage() {
     export_record_list: [] as ExportRecord[],
     show_copied_tips: false,
   });
-  let observer: IntersectionObserver | undefined;
-  let watched: HTMLElement | undefined;
-  let rechecking = false;
+  let endWatch: EveryReportWatch | undefined;
   let tipsTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Asks the next page. There is deliberately no pending flag: each report of the marker asks one. */
@@ -66,32 +64,14 @@ export function createExportRecordPage() {
     recheck();
   }
 
-  // Ten rows fit on a tall phone: the marker then stays in view, the browser reports nothing
-  // more, and later pages would never be asked. A fresh observation tells whether it is still in view.
+  // Ten rows fit on a tall phone: the marker may then stay in view with nothing more reported.
   function recheck(): void {
-    if (!observer || !watched || !state.hash_more_data) return;
-    rechecking = true;
-    observer.unobserve(watched);
-    observer.observe(watched);
+    if (state.hash_more_data) endWatch?.recheck();
   }
 
-  /** Every report counts, the marker entering the view as well as leaving it; a recheck only when it is in view. */
   function watchEnd(marker: HTMLElement): void {
-    observer?.disconnect();
-    watched = marker;
-    observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          if (rechecking) {
-            rechecking = false;
-            if (!entry.isIntersecting) continue;
-          }
-          void askNextPage();
-        }
-      },
-      { root: scrollContainerOf(marker), rootMargin: `0px 0px ${END_MARGIN_PX}px 0px` },
-    );
-    observer.observe(marker);
+    endWatch?.stop();
+    endWatch = watchEveryReport(marker, () => void askNextPage());
   }
 
   function showCopiedTips(): void {
@@ -110,9 +90,8 @@ export function createExportRecordPage() {
   }
 
   function dispose(): void {
-    observer?.disconnect();
-    observer = undefined;
-    watched = undefined;
+    endWatch?.stop();
+    endWatch = undefined;
     clearTimeout(tipsTimer);
   }
 

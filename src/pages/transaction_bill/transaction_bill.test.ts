@@ -4,39 +4,12 @@ import { Calendar } from 'vant';
 import { fail, ok } from '@/platform/fake';
 import { navigateBack } from '@/core/navigation';
 import { fake, settle, shown } from '@/testing/harness';
+import { FakeIntersectionObserver } from '@/testing/intersection';
 import { mountAt, topFrame, unmountPages } from '@/testing/pages';
 import DateRangePicker from './components/DateRangePicker.vue';
 import { EXPORTED_MSG, TOO_LONG_MSG, withinExportRange } from './transaction_bill';
 
 const ROUTE = '/pages/transaction_bill/transaction_bill';
-
-/** The browser's observer as the page sees it: each `report` is one report about the marker. */
-class FakeIntersectionObserver {
-  static instances: FakeIntersectionObserver[] = [];
-  static inView = false;
-  observed: Element[] = [];
-  disconnected = false;
-  constructor(
-    private callback: (entries: Array<{ isIntersecting: boolean; target: Element }>) => void,
-    readonly options: { root?: Element | null; rootMargin?: string },
-  ) {
-    FakeIntersectionObserver.instances.push(this);
-  }
-  observe(target: Element) {
-    this.observed.push(target);
-    // Like the browser, a new observation reports the target's state once.
-    queueMicrotask(() => this.report(FakeIntersectionObserver.inView));
-  }
-  unobserve(target: Element) {
-    this.observed = this.observed.filter((one) => one !== target);
-  }
-  disconnect() {
-    this.disconnected = true;
-  }
-  report(isIntersecting: boolean) {
-    if (!this.disconnected) this.callback(this.observed.map((target) => ({ isIntersecting, target })));
-  }
-}
 
 const watcher = () => FakeIntersectionObserver.instances[0];
 

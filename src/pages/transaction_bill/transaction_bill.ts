@@ -5,7 +5,7 @@ import { asList, asText, isCode } from '@/core/loose';
 import { requestExport, serviceSourceName, sourceName } from '@/core/records';
 import { parseDateTime, withShortYear } from '@/utils/time';
 import { request_path, toast, type ResponseEnvelope } from '@/utils/request';
-import { END_MARGIN_PX, scrollContainerOf } from '@/utils/endOfList';
+import { watchEveryReport, type EveryReportWatch } from '@/utils/endOfList';
 
 export const PAGE_SIZE = 10;
 export const MAX_RANGE_DAYS = 31;
@@ -87,9 +87,7 @@ export function createTransactionBillPage() {
   // A report while a page is on its way asks the next one after it, so pages arrive in order.
   let askAfterPending = false;
   let exporting = false;
-  let observer: IntersectionObserver | undefined;
-  let watched: HTMLElement | undefined;
-  let rechecking = false;
+  let endWatch: EveryReportWatch | undefined;
   let disposed = false;
 
   async function load(offset: number): Promise<void> {
@@ -141,31 +139,14 @@ export function createTransactionBillPage() {
     return load(state.offset + 1);
   }
 
-  // Ten rows may fit on a tall phone: the marker then stays in view, the browser reports
-  // nothing more and later pages would never be asked. A fresh observation tells.
+  // Ten rows fit on a tall phone: the marker may then stay in view with nothing more reported.
   function recheck(): void {
-    if (!observer || !watched || !state.hash_more_data) return;
-    rechecking = true;
-    observer.unobserve(watched);
-    observer.observe(watched);
+    if (state.hash_more_data) endWatch?.recheck();
   }
 
   function watchEnd(marker: HTMLElement): void {
-    observer?.disconnect();
-    watched = marker;
-    observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          if (rechecking) {
-            rechecking = false;
-            if (!entry.isIntersecting) continue;
-          }
-          void askNextPage();
-        }
-      },
-      { root: scrollContainerOf(marker), rootMargin: `0px 0px ${END_MARGIN_PX}px 0px` },
-    );
-    observer.observe(marker);
+    endWatch?.stop();
+    endWatch = watchEveryReport(marker, () => void askNextPage());
   }
 
   function start(): Promise<void> {
@@ -214,9 +195,8 @@ export function createTransactionBillPage() {
 
   function dispose(): void {
     disposed = true;
-    observer?.disconnect();
-    observer = undefined;
-    watched = undefined;
+    endWatch?.stop();
+    endWatch = undefined;
   }
 
   return { state, tabs, start, askNextPage, watchEnd, changeTab, openExport, closePicker, confirmRange, dispose };
