@@ -5,6 +5,7 @@ import { installFeedback, RecordingFeedback } from '@/utils/feedback';
 import { resetNavigation } from '@/core/navigation/host';
 import { resetForcedSignOut } from '@/utils/request';
 import { resetStartup } from '@/core/startup';
+import { resetConfirm } from '@/utils/confirm';
 
 let currentPlatform: FakePlatform;
 let currentFeedback: RecordingFeedback;
@@ -23,6 +24,7 @@ export function resetHarness(): void {
   resetNavigation();
   resetForcedSignOut();
   resetStartup();
+  resetConfirm();
   for (const reset of resetters) reset();
 }
 

@@ -1,7 +1,9 @@
 // Mounts the real page host at an address, so a page test sees what the seller sees:
 // its title bar, its lifecycle events and the tab bar.
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 import PageHost from '@/core/navigation/PageHost.vue';
+import ConfirmHost from '@/components/ConfirmHost/ConfirmHost.vue';
 import { navState, startAt } from '@/core/navigation/host';
 import { findRoute } from '@/core/navigation/routes';
 import { settle } from './harness';
@@ -11,11 +13,14 @@ export async function mountAt(url: string): Promise<VueWrapper> {
   startAt(url);
   // The first import of a page (and of the Vant parts it uses) takes longer than a few ticks.
   await Promise.all(navState.value.stack.map((entry) => findRoute(entry.path)?.load()));
-  const wrapper = mount(PageHost, { attachTo: document.body });
+  const wrapper = mount(AppBody, { attachTo: document.body });
   mounted.push(wrapper);
   await settle(10);
   return wrapper;
 }
+
+/** What the app draws once started: the pages and the one confirmation host. */
+const AppBody = defineComponent({ render: () => [h(PageHost), h(ConfirmHost)] });
 
 const mounted: VueWrapper[] = [];
 

@@ -10,7 +10,7 @@ export interface RouteDef {
   load: () => Promise<{ default: Component }>;
 }
 
-export const routes: readonly RouteDef[] = [
+const routeTable = [
   { path: 'pages/index/index', title: null, tabIndex: 0, load: () => import('@/pages/index/index.vue') },
   { path: 'pages/My/My', title: null, tabIndex: 3, load: () => import('@/pages/My/My.vue') },
   { path: 'pages/combination/combination', title: null, tabIndex: 2, load: () => import('@/pages/combination/combination.vue') },
@@ -40,7 +40,23 @@ export const routes: readonly RouteDef[] = [
   { path: 'pages/orderSendDetail/orderSendDetail', title: '订单详情', load: () => import('@/pages/orderSendDetail/orderSendDetail.vue') },
   { path: 'pages/inLog/inLog', title: '订单详情', load: () => import('@/pages/inLog/inLog.vue') },
   { path: 'pages/createName/createName', title: '', load: () => import('@/pages/createName/createName.vue') },
-];
+] as const satisfies readonly RouteDef[];
+
+export const routes: readonly RouteDef[] = routeTable;
+
+export type RoutePath = (typeof routeTable)[number]['path'];
+/** A page by its folder name ("login", "shop_manage", "agreement"). */
+export type PageName = RoutePath extends `pages/${infer Name}/${string}` ? Name : never;
+
+const pathByName = new Map<string, string>(routes.map((route) => [route.path.split('/')[1], route.path]));
+
+/** The address of a page, with its query values percent-encoded: `pageUrl('login', { type: 'replace' })`. */
+export function pageUrl(name: PageName, query: Record<string, string | number> = {}): string {
+  const search = Object.entries(query)
+    .map(([key, value]) => key + '=' + encodeURIComponent(String(value)))
+    .join('&');
+  return '/' + pathByName.get(name) + (search ? '?' + search : '');
+}
 
 export const ENTRY_PAGE = 'pages/index/index';
 
@@ -64,7 +80,7 @@ export const tabBar = {
   ] as readonly TabDef[],
 };
 
-const byPath = new Map(routes.map((r) => [r.path, r]));
+const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]));
 
 /** The route of a path, given with or without its leading slash. */
 export function findRoute(path: string): RouteDef | undefined {
