@@ -1,5 +1,10 @@
 import { defineConfig } from '@playwright/test';
 
+// The browser and the stand-in (which runs in the test workers) keep one time zone, so the
+// journeys' fixed time (tests/e2e/fixtures.ts) falls on the same day for both.
+const TIME_ZONE = 'Asia/Shanghai';
+process.env.TZ = TIME_ZONE;
+
 export default defineConfig({
   testDir: 'tests/e2e',
   globalSetup: './tests/e2e/global-setup.ts',
@@ -19,7 +24,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: TIME_ZONE,
     trace: 'off',
     screenshot: 'only-on-failure',
   },

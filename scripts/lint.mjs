@@ -46,9 +46,22 @@ check(viewCode, (line) => /\b(window|localStorage|sessionStorage|navigator|fetch
 // Arrows point one way: nothing below a page imports a page.
 const belowPages = clientCode.filter((f) => !f.startsWith('src/pages/') && f !== 'src/core/navigation/routes.ts');
 check(belowPages, (line) => /from\s+['"]@\/pages\//.test(line), 'only the route table imports pages');
+// A page never imports another page: what two pages share lives below them.
+check(clientCode.filter((f) => f.startsWith('src/pages/')), (line, file) => {
+  const own = file.split('/')[2];
+  const target = /from\s+['"]@\/pages\/([^/'"]+)/.exec(line)?.[1];
+  return target !== undefined && target !== own;
+}, 'a page never imports another page');
+// Pages and components call the service through src/services, which answers values.
+check(viewCode, (line) => /import\s*\{[^}]*\b(request|request_path|tryRequest)\b[^}]*\}\s*from\s+['"]@\/utils\/request['"]/.test(line), 'call the service through src/services');
 // Only the service client talks to the transport; only the session module to the store.
 check(clientCode.filter((f) => !f.startsWith('src/platform/') && f !== 'src/utils/request.ts'), (line) => /platform\(\)\.http\b/.test(line), 'only utils/request sends calls');
 check(clientCode.filter((f) => !f.startsWith('src/platform/') && f !== 'src/core/session.ts'), (line) => /platform\(\)\.store\b/.test(line), 'only core/session reads the store');
+// The service's routes never reach for demo data (only the scenarios of server/seed.ts do), and
+// an area's SQL lives in its <area>.data.ts.
+const serverRoutes = files('server/routes', /\.ts$/).filter((f) => !isTest(f) && !f.endsWith('.seed.ts'));
+check(serverRoutes, (line) => /(from|import\()\s*['"][^'"]*\bseed(\/[^'"]*)?['"]/.test(line), 'routes never import the seed');
+check(serverRoutes.filter((f) => !f.endsWith('.data.ts')), (line) => /\.prepare\(|\bdb\.exec\(/.test(line), "queries live in the area's .data.ts");
 // Comments speak for this system, not for a document.
 check(everything, (line) => /\bs[p]ec(ification)?\b|\bPart \d+\.\d+/i.test(line), 'no references to outside documents');
 

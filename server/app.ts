@@ -10,15 +10,16 @@ import { BRIDGE_PATH, bridgePage } from './bridge';
 import { PAY_SANDBOX_PATH, handlePaySandbox } from './paySandbox';
 import { openDatabase, type Db, type Seller } from './db';
 import { BUSY_MSG, Failure, Reply, SIGN_IN_FIRST_MSG, failure, ok, type Envelope } from './envelope';
-import { EXPORT_FILE_BASE, originOf, serveExportFile } from './exports';
+import { EXPORT_FILE_BASE, serveExportFile } from './exports';
 import { parseFields } from './fields';
 import { fileInside, safeFileName, safeRelativePath, sendFile } from './files';
 import { OPERATOR_BASE, OperatorError, coreOperatorCalls, isLoopbackHost, operatorPage, type OperatorCall, type OperatorContext } from './operator';
+import { fromThisOrigin, originOf } from './origin';
 import { CallRecorder } from './recorder';
 import { redactFields } from './redact';
 import { areas, buildRegistry, type Area, type Registry, type ServiceContext } from './routes/index';
-import { applyScenario, isScenario } from './seed';
-import { formatTime, systemClock, type Clock } from './time';
+import { DEMO_PHONE, applyScenario, isScenario, scenarioNames } from './seed';
+import { ServiceClock, formatTime, type Clock } from './time';
 
 export const API_BASE = '/perch_river/user_app/';
 export const ASSET_BASE = '/qcApp/img/';
@@ -53,6 +54,7 @@ export interface ServiceOptions {
   assetsDir?: string;
   /** No request log on the console (errors are still logged). */
   quiet?: boolean;
+  /** The source of the service's clock (tests); the operator may still fix or advance it. Default: the system time. */
   now?: Clock;
   /** Where SMS codes go; there is no text-message gateway. Default: the console. */
   printSmsCode?: (phone: string, code: string) => void;
@@ -70,6 +72,8 @@ export interface Service {
   context: ServiceContext;
   recorder: CallRecorder;
   registry: Registry;
+  /** The clock every endpoint reads; the operator's clock call sets the same one. */
+  clock: ServiceClock;
   resetTo(scenario: string): void;
   close(): void;
 }
@@ -143,7 +147,8 @@ function headerText(req: IncomingMessage, name: string): string {
 const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 export function createService(options: ServiceOptions = {}): Service {
-  const now = options.now ?? systemClock;
+  const clock = new ServiceClock(options.now);
+  const now = clock.now;
   const nowText = () => formatTime(now());
   const logger = options.logger ?? consoleLogger;
   const bodyLimit = options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT;
@@ -152,10 +157,10 @@ export function createService(options: ServiceOptions = {}): Service {
   const policyDir = join(assetsDir, 'html');
   const operatorOn = options.operator === true || (options.host !== undefined && isLoopbackHost(options.host));
 
-  const opened = openDatabase(options.dbFile ?? join(projectRoot, 'data', 'standin.sqlite'));
+  const registry = buildRegistry([...areas, ...(options.extraAreas ?? [])]);
+  const opened = openDatabase(options.dbFile ?? join(projectRoot, 'data', 'standin.sqlite'), registry.schemas);
   const db = opened.db;
   const recorder = new CallRecorder();
-  const registry = buildRegistry([...areas, ...(options.extraAreas ?? [])]);
   const operatorCalls: OperatorCall[] = [...coreOperatorCalls, ...registry.operatorCalls];
 
   const context: ServiceContext = {
@@ -165,10 +170,10 @@ export function createService(options: ServiceOptions = {}): Service {
     printSmsCode: options.printSmsCode ?? ((phone, code) => console.log(`[短信] ${phone} 的验证码：${code}`)),
   };
   const resetTo = (scenario: string) => {
-    applyScenario(db, scenario, { nowText: nowText() });
+    applyScenario(db, scenario, now());
     recorder.clear();
   };
-  const operatorContext: OperatorContext = { ...context, recorder, resetTo };
+  const operatorContext: OperatorContext = { ...context, recorder, clock, scenarios: scenarioNames, resetTo, defaultPhone: DEMO_PHONE };
 
   if (opened.isNew) {
     const scenario = options.scenario ?? 'demo';
@@ -242,17 +247,6 @@ export function createService(options: ServiceOptions = {}): Service {
     const file = name === null ? null : fileInside(folder, [name]);
     if (!file) return notFound(res);
     sendFile(req, res, file, cache);
-  }
-
-  /** A browser names the page's origin on a POST; tools and tests send none. */
-  function fromThisOrigin(req: IncomingMessage): boolean {
-    const origin = req.headers.origin;
-    if (origin === undefined) return req.headers['sec-fetch-site'] !== 'cross-site';
-    try {
-      return new URL(origin).host === req.headers.host;
-    } catch {
-      return false;
-    }
   }
 
   async function handleOperator(req: IncomingMessage, res: ServerResponse, rawPath: string, rawQuery: string): Promise<void> {
@@ -365,6 +359,7 @@ export function createService(options: ServiceOptions = {}): Service {
     context,
     recorder,
     registry,
+    clock,
     resetTo,
     close: () => db.close(),
   };

@@ -1,10 +1,12 @@
-// Schema and queries of the stand-in service. Every query takes its values as parameters.
+// The database of the stand-in service and its core tables: sellers, their sessions and the
+// service's settings. Each area keeps its own tables, queries and demo data beside its routes
+// (routes/<area>.data.ts, routes/<area>.seed.ts); the area registry hands their schemas to
+// openDatabase. Every query takes its values as parameters.
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { formatTime } from './time';
-import { areaSchemas } from './schema/index';
 
 export type Db = Database.Database;
 
@@ -38,26 +40,6 @@ CREATE TABLE IF NOT EXISTS sessions (
   end_reason TEXT
 );
 CREATE INDEX IF NOT EXISTS sessions_by_seller ON sessions(seller_id);
-CREATE TABLE IF NOT EXISTS tourists (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  dev_id TEXT NOT NULL,
-  cid TEXT NOT NULL DEFAULT '',
-  brand TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL
-);
--- A first start may not know its device id yet; those registrations cannot be told apart.
-CREATE UNIQUE INDEX IF NOT EXISTS tourists_by_device ON tourists(dev_id) WHERE dev_id <> '';
-CREATE TABLE IF NOT EXISTS usage_events (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  app_name TEXT NOT NULL DEFAULT '',
-  page_name TEXT NOT NULL DEFAULT '',
-  control TEXT NOT NULL DEFAULT '',
-  dev_id TEXT NOT NULL DEFAULT '',
-  other TEXT NOT NULL DEFAULT '',
-  other_a TEXT NOT NULL DEFAULT '',
-  seller_id INTEGER REFERENCES sellers(id) ON DELETE SET NULL,
-  created_at TEXT NOT NULL
-);
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -79,7 +61,8 @@ function quoteIdentifier(name: string): string {
   return '"' + name.replace(/"/g, '""') + '"';
 }
 
-export function openDatabase(file: string): OpenedDatabase {
+/** Opens (or creates) the database with the core tables and the areas' own. */
+export function openDatabase(file: string, areaSchemas: readonly string[] = []): OpenedDatabase {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
@@ -108,6 +91,9 @@ export function clearAll(db: Db): void {
   })();
   db.pragma('foreign_keys = ON');
 }
+
+/** A LIKE pattern that finds the text anywhere, its wildcards taken literally (with ESCAPE '\\'). */
+export const likePattern = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 
 // Sellers -----------------------------------------------------------------------------
 
@@ -144,17 +130,17 @@ export function insertSeller(db: Db, seller: NewSeller, createdAt: string): Sell
   const result = db
     .prepare(
       `INSERT INTO sellers (phone, user_name, customer_code, is_dinggou, service_kind, service_started_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (@phone, @user_name, @customer_code, @is_dinggou, @service_kind, @service_started_at, @created_at)`,
     )
-    .run(
-      seller.phone,
-      seller.user_name ?? '',
-      seller.customer_code ?? '',
-      seller.is_dinggou ? 1 : 0,
-      seller.service_kind ?? '',
-      seller.service_started_at ?? null,
-      createdAt,
-    );
+    .run({
+      phone: seller.phone,
+      user_name: seller.user_name ?? '',
+      customer_code: seller.customer_code ?? '',
+      is_dinggou: seller.is_dinggou ? 1 : 0,
+      service_kind: seller.service_kind ?? '',
+      service_started_at: seller.service_started_at ?? null,
+      created_at: createdAt,
+    });
   return sellerById(db, Number(result.lastInsertRowid))!;
 }
 
@@ -175,13 +161,13 @@ export function hashToken(token: string): string {
 export function issueToken(db: Db, sellerId: number, options: { devId?: string; at?: Date } = {}): string {
   const token = newToken();
   const { devId = '', at = new Date() } = options;
-  db.prepare('INSERT INTO sessions (token_hash, seller_id, dev_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    hashToken(token),
-    sellerId,
-    devId,
-    formatTime(at),
-    formatTime(new Date(at.getTime() + SESSION_DAYS * DAY_MS)),
-  );
+  db.prepare('INSERT INTO sessions (token_hash, seller_id, dev_id, created_at, expires_at) VALUES (@token_hash, @seller_id, @dev_id, @created_at, @expires_at)').run({
+    token_hash: hashToken(token),
+    seller_id: sellerId,
+    dev_id: devId,
+    created_at: formatTime(at),
+    expires_at: formatTime(new Date(at.getTime() + SESSION_DAYS * DAY_MS)),
+  });
   return token;
 }
 
@@ -226,67 +212,6 @@ export function expireSession(db: Db, session: SessionRow, nowText: string): Ses
   return { ...session, ended_at: nowText, end_reason: 'expired' };
 }
 
-// Visitors and usage events -------------------------------------------------------------
-
-export interface TouristInput {
-  dev_id: string;
-  cid: string;
-  brand: string;
-}
-
-/** Registers a device once; a later call fills in what the first one did not know. */
-export function registerTourist(db: Db, tourist: TouristInput, createdAt: string): { isNew: boolean } {
-  if (tourist.dev_id === '') {
-    db.prepare('INSERT INTO tourists (dev_id, cid, brand, created_at) VALUES (?, ?, ?, ?)').run('', tourist.cid, tourist.brand, createdAt);
-    return { isNew: true };
-  }
-  const inserted = db
-    .prepare('INSERT INTO tourists (dev_id, cid, brand, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (dev_id) WHERE dev_id <> \'\' DO NOTHING')
-    .run(tourist.dev_id, tourist.cid, tourist.brand, createdAt);
-  if (inserted.changes === 0) {
-    db.prepare(
-      `UPDATE tourists SET cid = CASE WHEN ? <> '' THEN ? ELSE cid END, brand = CASE WHEN ? <> '' THEN ? ELSE brand END WHERE dev_id = ?`,
-    ).run(tourist.cid, tourist.cid, tourist.brand, tourist.brand, tourist.dev_id);
-  }
-  return { isNew: inserted.changes > 0 };
-}
-
-export interface TouristRow extends TouristInput {
-  id: number;
-  created_at: string;
-}
-
-export function listTourists(db: Db): TouristRow[] {
-  return db.prepare('SELECT * FROM tourists ORDER BY id').all() as TouristRow[];
-}
-
-export interface UsageEventInput {
-  app_name: string;
-  page_name: string;
-  control: string;
-  dev_id: string;
-  other: string;
-  other_a: string;
-  seller_id: number | null;
-}
-
-export interface UsageEventRow extends UsageEventInput {
-  id: number;
-  created_at: string;
-}
-
-export function insertUsageEvent(db: Db, event: UsageEventInput, createdAt: string): void {
-  db.prepare(
-    `INSERT INTO usage_events (app_name, page_name, control, dev_id, other, other_a, seller_id, created_at)
-     VALUES (@app_name, @page_name, @control, @dev_id, @other, @other_a, @seller_id, @created_at)`,
-  ).run({ ...event, created_at: createdAt });
-}
-
-export function listUsageEvents(db: Db, limit = 1000): UsageEventRow[] {
-  // The newest `limit` events, oldest first.
-  return db.prepare('SELECT * FROM (SELECT * FROM usage_events ORDER BY id DESC LIMIT ?) ORDER BY id').all(limit) as UsageEventRow[];
-}
-
 // Settings ----------------------------------------------------------------------------
 
 export const settingKeys = {
@@ -308,13 +233,10 @@ export function writeSetting(db: Db, key: SettingKey, value: string): void {
   else db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
 }
 
-export function countRows(db: Db, table: 'sellers' | 'sessions' | 'tourists' | 'usage_events'): number {
-  // The table name comes from the fixed union above, never from input.
-  const sql: Record<typeof table, string> = {
-    sellers: 'SELECT COUNT(*) AS n FROM sellers',
-    sessions: 'SELECT COUNT(*) AS n FROM sessions WHERE ended_at IS NULL',
-    tourists: 'SELECT COUNT(*) AS n FROM tourists',
-    usage_events: 'SELECT COUNT(*) AS n FROM usage_events',
-  };
-  return (db.prepare(sql[table]).get() as { n: number }).n;
+export function countSellers(db: Db): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM sellers').get() as { n: number }).n;
+}
+
+export function countOpenSessions(db: Db): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE ended_at IS NULL').get() as { n: number }).n;
 }

@@ -1,77 +1,14 @@
-// The files behind the export records: when a job is done, what its file holds, and serving
-// it under an address of this service. A file is written out from the seller's data each time
-// it is fetched; the stand-in keeps no copies.
-import { randomBytes } from 'node:crypto';
+// The files behind the export records: what a job's file holds, and serving it under an
+// address of this service. A file is written out from the seller's data each time it is
+// fetched; the stand-in keeps no copies. The jobs themselves are the wallet's (routes/wallet.data.ts).
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { TLSSocket } from 'node:tls';
-import type { Db } from './db';
+import { likePattern, type Db } from './db';
 import { fenToText } from './fields';
-import { addDays } from './routes/shared';
-import { formatTime } from './time';
+import { EXPORT_FILE_BASE, exportJobByPath, type ExportJob, type ExportType } from './routes/wallet.data';
 
-/** Where the files are served; the seller opens the copied link in any browser, without a token. */
-export const EXPORT_FILE_BASE = '/exports/';
-/** How long a job takes before its file exists. */
-export const EXPORT_READY_MS = 5000;
+export { EXPORT_FILE_BASE, EXPORT_READY_MS } from './routes/wallet.data';
 
-export const exportTitles = { '1': '1688账单', '2': '库存明细', '3': '栖川云仓账单' } as const;
-export type ExportType = keyof typeof exportTitles;
-
-export interface ExportJob {
-  id: number;
-  seller_id: number;
-  type: ExportType;
-  title: string;
-  /** The range of a bill (full years); empty for the stock export. */
-  create_time: string;
-  end_time: string;
-  search: string;
-  /** This service's path of the file ("/exports/<key>.csv"), empty until the file exists. */
-  excel_url: string;
-  created_at: string;
-}
-
-// The path, not a whole address, is stored: the link handed out names whichever host the
-// seller reached this service by. The random key is what keeps one seller from another's file.
 const FILE_NAME = /^[0-9a-f]{32}\.csv$/;
-const newFilePath = () => EXPORT_FILE_BASE + randomBytes(16).toString('hex') + '.csv';
-
-export function insertExportJob(
-  db: Db,
-  sellerId: number,
-  job: { type: ExportType; create_time?: string; end_time?: string; search?: string; created_at: string; finished?: boolean },
-): number {
-  const result = db
-    .prepare('INSERT INTO export_jobs (seller_id, type, title, create_time, end_time, search, excel_url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(sellerId, job.type, exportTitles[job.type], job.create_time ?? '', job.end_time ?? '', job.search ?? '', job.finished ? newFilePath() : '', job.created_at);
-  return Number(result.lastInsertRowid);
-}
-
-/** Gives each of the seller's jobs that has had its time a file. */
-export function finishDueJobs(db: Db, sellerId: number, now: Date): void {
-  const dueBy = formatTime(new Date(now.getTime() - EXPORT_READY_MS));
-  const due = db.prepare("SELECT id FROM export_jobs WHERE seller_id = ? AND excel_url = '' AND created_at <= ?").all(sellerId, dueBy) as Array<{ id: number }>;
-  const finish = db.prepare("UPDATE export_jobs SET excel_url = ? WHERE id = ? AND excel_url = ''");
-  for (const { id } of due) finish.run(newFilePath(), id);
-}
-
-export function listExportJobs(db: Db, sellerId: number, page: number, size: number): ExportJob[] {
-  return db.prepare('SELECT * FROM export_jobs WHERE seller_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(sellerId, size, (page - 1) * size) as ExportJob[];
-}
-
-// The address the seller reached us by -----------------------------------------------------
-
-const HOST = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]{1,253})(:\d{1,5})?$/;
-
-/** http(s)://host[:port] of the request; a Host header that is no host name gives way to the socket's own address. */
-export function originOf(req: IncomingMessage): string {
-  const scheme = (req.socket as TLSSocket).encrypted ? 'https' : 'http';
-  const host = (req.headers.host ?? '').trim();
-  if (HOST.test(host)) return `${scheme}://${host}`;
-  const address = req.socket.localAddress ?? '127.0.0.1';
-  const shown = address.includes(':') ? `[${address}]` : address;
-  return `${scheme}://${shown}:${req.socket.localPort ?? 80}`;
-}
 
 // File contents -----------------------------------------------------------------------------
 
@@ -83,8 +20,6 @@ function cell(value: string | number): string {
 }
 
 const csv = (rows: Array<Array<string | number>>) => rows.map((row) => row.map(cell).join(',')).join('\r\n') + '\r\n';
-
-const likePattern = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 
 function stockRows(db: Db, job: ExportJob): Array<Array<string | number>> {
   const rows = db
@@ -161,9 +96,7 @@ function sendPlain(res: ServerResponse, status: number, text: string, extra: Rec
 /** Answers GET /exports/<key>.csv with the file of the job it belongs to. */
 export function serveExportFile(req: IncomingMessage, res: ServerResponse, db: Db, rawName: string): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendPlain(res, 405, '请求方式错误', { allow: 'GET, HEAD' });
-  const job = FILE_NAME.test(rawName)
-    ? (db.prepare('SELECT * FROM export_jobs WHERE excel_url = ?').get(EXPORT_FILE_BASE + rawName) as ExportJob | undefined)
-    : undefined;
+  const job = FILE_NAME.test(rawName) ? exportJobByPath(db, EXPORT_FILE_BASE + rawName) : undefined;
   if (!job) return sendPlain(res, 404, '文件不存在或已失效');
   const body = exportFileText(db, job);
   const fileName = `${job.title}_${job.created_at.slice(0, 10).replace(/-/g, '')}.csv`;
@@ -175,19 +108,4 @@ export function serveExportFile(req: IncomingMessage, res: ServerResponse, db: D
     'x-content-type-options': 'nosniff',
   });
   res.end(req.method === 'HEAD' ? undefined : body);
-}
-
-// Demo data -------------------------------------------------------------------------------
-
-/** Two finished exports: the stock list of yesterday and this month's bill of an hour ago. */
-export function seedDemoExports(db: Db, sellerId: number, now: Date): void {
-  const day = (date: Date) => formatTime(date).slice(0, 10);
-  insertExportJob(db, sellerId, { type: '2', created_at: formatTime(addDays(now, -1)), finished: true });
-  insertExportJob(db, sellerId, {
-    type: '3',
-    create_time: day(addDays(now, -30)) + ' 00:00:00',
-    end_time: day(now) + ' 23:59:59',
-    created_at: formatTime(new Date(now.getTime() - 60 * 60 * 1000)),
-    finished: true,
-  });
 }

@@ -1,8 +1,10 @@
 // Field validators: an endpoint declares its fields once, e.g.
-//   fields: { phone: phone(), offset: integer({ min: 1 }), remark: optionalText() }
+//   fields: { ...paging(), phone: phone(), remark: optionalText() }
 // and its handler receives them parsed and typed. A missing or malformed field answers
-// the same failure texts everywhere.
+// the same failure texts everywhere. Paging, days and time ranges are read here and
+// nowhere else.
 import { Failure } from './envelope';
+import { parseTime } from './time';
 
 export const missingMsg = (name: string) => `缺少参数：${name}`;
 export const malformedMsg = (name: string) => `参数格式错误：${name}`;
@@ -112,6 +114,73 @@ export function oneOf<const V extends readonly string[]>(values: V): Field<V[num
       return value as V[number];
     },
   };
+}
+
+// Paging --------------------------------------------------------------------------------
+
+export const DEFAULT_PAGE_SIZE = 10;
+export const MAX_PAGE_SIZE = 50;
+const MAX_OFFSET = 1_000_000;
+
+export interface Paging {
+  /** The page number, from 1. */
+  offset: number;
+  size: number;
+}
+
+/** `offset` (pages from 1, default 1) and `size` (default 10); a size above the cap is refused, not cut. */
+export function paging(options: { maxSize?: number; defaultSize?: number } = {}) {
+  return {
+    offset: optional(integer({ min: 1, max: MAX_OFFSET }), 1),
+    size: optional(integer({ min: 1, max: options.maxSize ?? MAX_PAGE_SIZE }), options.defaultSize ?? DEFAULT_PAGE_SIZE),
+  };
+}
+
+/** LIMIT and OFFSET of a page. */
+export function pageWindow(page: Paging): { limit: number; skip: number } {
+  return { limit: page.size, skip: (page.offset - 1) * page.size };
+}
+
+// Days and time ranges ------------------------------------------------------------------
+
+/** A calendar day "YYYY-MM-DD" that exists. */
+export function day(): Field<string> {
+  return {
+    parse(raw, name) {
+      if (isBlank(raw)) missing(name);
+      const value = raw.trim();
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(value) || !parseTime(value + ' 00:00:00')) malformed(name);
+      return value;
+    },
+  };
+}
+
+export const RANGE_MSG = '请选择正确的时间范围';
+
+export interface TimeRange {
+  /** "YYYY-MM-DD HH:mm:ss", or "" for an open end. */
+  from: string;
+  to: string;
+}
+
+/** The raw text of one end of a range; timeRange() reads the pair. */
+export const rangeEnd = () => optionalText({ max: 30 });
+
+/** One end as the phone sends it, "YY-MM-DD HH:mm:ss", or with a four-digit year; null when it is no such time. */
+export function rangeTime(raw: string): string | null {
+  const m = /^(\d{2}|\d{4})(-\d{2}-\d{2} \d{2}:\d{2}:\d{2})$/.exec(raw.trim());
+  if (!m) return null;
+  const full = (m[1].length === 2 ? '20' + m[1] : m[1]) + m[2];
+  return parseTime(full) ? full : null;
+}
+
+/** Both ends of a range; refused when an end is no time, is missing (unless open ends are allowed) or the range runs backwards. */
+export function timeRange(start: string, end: string, options: { openEnds?: boolean } = {}): TimeRange {
+  const read = (raw: string) => (raw.trim() === '' && options.openEnds ? '' : rangeTime(raw));
+  const from = read(start);
+  const to = read(end);
+  if (from === null || to === null || (from !== '' && to !== '' && from > to)) throw new Failure(RANGE_MSG);
+  return { from, to };
 }
 
 /** Parses a request's fields by a declaration; the first bad field fails the call. */

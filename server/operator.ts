@@ -1,17 +1,23 @@
 // The operator interface under /__operator/: what the client sent, and the moves of the
-// warehouse side that a person or a browser test makes (reset to a scenario, offer an
-// update package, and later arrivals, stock and bills from the areas' own operator calls).
-import { countRows, listUsageEvents, readSetting, settingKeys, writeSetting } from './db';
+// warehouse side that a person or a browser test makes (reset to a scenario, set the clock,
+// offer an update package, and arrivals, stock and bills from the areas' own operator calls).
+import { countOpenSessions, countSellers, readSetting, sellerByPhone, settingKeys, writeSetting, type Seller } from './db';
 import type { CallRecorder } from './recorder';
 import type { ServiceContext } from './routes/endpoint';
-import { isScenario, scenarios } from './seed';
+import { countTourists, countUsageEvents, listUsageEvents } from './routes/system.data';
+import { formatTime, parseTime, type ServiceClock } from './time';
 
 export const OPERATOR_BASE = '/__operator/';
 
 export interface OperatorContext extends ServiceContext {
   recorder: CallRecorder;
-  /** Empties the database into a named scenario and forgets recorded calls. */
+  clock: ServiceClock;
+  /** The scenarios resetTo knows. */
+  scenarios: readonly string[];
+  /** Empties the database into a named scenario as of the clock's now and forgets recorded calls. */
   resetTo(scenario: string): void;
+  /** The seller an operator move is for when the body names none. */
+  defaultPhone: string;
 }
 
 export interface OperatorInput {
@@ -54,6 +60,33 @@ export function bodyText(body: Record<string, unknown>, name: string, fallback?:
   throw new OperatorError(`${name} must be a text`);
 }
 
+/** The seller an operator move is for: `phone` in the body, or the demo seller. */
+export function sellerOfBody(context: OperatorContext, body: Record<string, unknown>): Seller {
+  const phone = bodyText(body, 'phone', context.defaultPhone).trim();
+  const seller = sellerByPhone(context.db, phone);
+  if (!seller) throw new OperatorError(`no seller with phone ${phone}`, 404);
+  return seller;
+}
+
+/**
+ * Applies a body's clock settings: `now` fixes the clock at that time ("" gives it back to the
+ * system time), `advance_ms` then moves it forward. Checked in full before anything changes.
+ */
+function setClock(context: OperatorContext, body: Record<string, unknown>): void {
+  const nowText = body.now === undefined ? undefined : bodyText(body, 'now').trim();
+  const at = nowText === undefined || nowText === '' ? null : parseTime(nowText);
+  if (nowText !== undefined && nowText !== '' && at === null) throw new OperatorError('now must be a time like 2026-12-01 10:00:00');
+  const advanceText = body.advance_ms === undefined ? undefined : bodyText(body, 'advance_ms').trim();
+  if (advanceText !== undefined && !/^\d{1,12}$/.test(advanceText)) throw new OperatorError('advance_ms must be a whole number of milliseconds (the clock only moves forward)');
+  if (nowText === '') context.clock.release();
+  else if (at) context.clock.fix(at);
+  if (advanceText !== undefined) context.clock.advance(Number(advanceText));
+}
+
+function clockState(context: OperatorContext) {
+  return { now: formatTime(context.clock.now()), fixed: context.clock.isFixed };
+}
+
 export function isHttpAddress(value: string): boolean {
   try {
     const url = new URL(value);
@@ -66,12 +99,15 @@ export function isHttpAddress(value: string): boolean {
 function state(context: OperatorContext) {
   return {
     scenario: readSetting(context.db, settingKeys.scenario),
-    sellers: countRows(context.db, 'sellers'),
-    open_sessions: countRows(context.db, 'sessions'),
-    tourists: countRows(context.db, 'tourists'),
-    events: countRows(context.db, 'usage_events'),
+    scenarios: context.scenarios.join(', '),
+    sellers: countSellers(context.db),
+    open_sessions: countOpenSessions(context.db),
+    tourists: countTourists(context.db),
+    events: countUsageEvents(context.db),
     recorded_calls: context.recorder.list().length,
     hot_patch_url: readSetting(context.db, settingKeys.hotPatchUrl),
+    now: formatTime(context.clock.now()),
+    clock_fixed: context.clock.isFixed,
   };
 }
 
@@ -97,12 +133,34 @@ export const coreOperatorCalls: OperatorCall[] = [
   {
     method: 'POST',
     path: 'reset',
-    summary: `{scenario}: empty the database into a scenario (${Object.keys(scenarios).join(', ')}) and forget recorded calls`,
+    summary:
+      '{scenario, now}: empty the database into a scenario (one of state\'s scenarios) and forget recorded calls; ' +
+      'with now ("2026-12-01 10:00:00") the clock is fixed there first, so the data is dated from it',
     handle(context, { body }) {
       const scenario = bodyText(body, 'scenario', 'demo');
-      if (!isScenario(scenario)) throw new OperatorError(`unknown scenario ${scenario}`);
+      if (!context.scenarios.includes(scenario)) throw new OperatorError(`unknown scenario ${scenario}`);
+      if (body.advance_ms !== undefined) throw new OperatorError('advance the clock with POST clock');
+      setClock(context, body);
       context.resetTo(scenario);
       return { ok: true, ...state(context) };
+    },
+  },
+  {
+    method: 'GET',
+    path: 'clock',
+    summary: "the service's time, and whether it is fixed",
+    handle: (context) => clockState(context),
+  },
+  {
+    method: 'POST',
+    path: 'clock',
+    summary:
+      '{now, advance_ms}: fix the time every endpoint sees at now ("2026-12-01 10:00:00"; it stands still until advanced), ' +
+      '"" for the system time again; advance_ms moves it forward',
+    handle(context, { body }) {
+      if (body.now === undefined && body.advance_ms === undefined) throw new OperatorError('give now or advance_ms');
+      setClock(context, body);
+      return { ok: true, ...clockState(context) };
     },
   },
   {

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from './db';
 import { sellerById } from './db';
 import { escapeHtml } from './operator';
+import { fromThisOrigin } from './origin';
 import { OrderRefused, payOrder, verifyOrder } from './routes/pay';
 import type { Clock } from './time';
 
@@ -42,17 +43,6 @@ function readForm(req: IncomingMessage): Promise<URLSearchParams | null> {
     req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', reject);
   });
-}
-
-/** A browser names the page's origin on a POST; another site must not pay from its pages. */
-function fromThisOrigin(req: IncomingMessage): boolean {
-  const origin = req.headers.origin;
-  if (origin === undefined) return req.headers['sec-fetch-site'] !== 'cross-site';
-  try {
-    return new URL(origin).host === req.headers.host;
-  } catch {
-    return false;
-  }
 }
 
 function checkoutPage(context: PaySandboxContext, order: string): { html: string; csp: string } {

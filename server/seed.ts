@@ -1,27 +1,55 @@
-// Demo data and the named scenarios the operator can reset to. Ids are fixed because a
-// reset empties the tables and restarts their counters first.
-import { clearAll, insertSeller, settingKeys, writeSetting, type Db } from './db';
-import { seedAccountDemo, seedServiceSettings } from './seed/account';
-import { seedDemoWarehouse, seedWarehouses } from './seed/warehouse';
+// The named scenarios the operator resets to. A reset empties every table and restarts its id
+// counter first, so the same scenario gives the same ids every time; its times are relative to
+// the service's clock at the reset (fix the clock first for the same times too). Each area's
+// demo data lives beside its routes in routes/<area>.seed.ts.
+import { clearAll, settingKeys, writeSetting, type Db } from './db';
+import { DEMO_PHONE, DEMO_SELLER_NAME, seedDemoSeller, seedServiceSettings } from './routes/account.seed';
+import { seedDemoSetup } from './routes/home.seed';
+import { seedDemoPurchases } from './routes/inbound.seed';
+import { seedDemoShopOrders } from './routes/outbound.seed';
+import { seedDemoShops } from './routes/shops.seed';
+import { seedDemoStock, seedWarehouses } from './routes/stock.seed';
+import { seedDemoWallet } from './routes/wallet.seed';
+import { formatTime } from './time';
 
-export const DEMO_PHONE = '13800138000';
-export const DEMO_SELLER_NAME = '栖川演示店';
+export { DEMO_PHONE, DEMO_SELLER_NAME };
 
+/** The moment of the reset, and the demo data's times relative to it. */
 export interface SeedContext {
+  now: Date;
   nowText: string;
+  /** The time `hours` before now (after it when negative). */
+  ago(hours: number): string;
+  /** Earlier today, never later than now: `share` (0 to 1) of the time since midnight. */
+  today(share: number): string;
+}
+
+export function seedContext(now: Date): SeedContext {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  return {
+    now,
+    nowText: formatTime(now),
+    ago: (hours) => formatTime(new Date(now.getTime() - hours * 3600_000)),
+    today: (share) => formatTime(new Date(midnight + Math.floor((now.getTime() - midnight) * share))),
+  };
 }
 
 export type Scenario = (db: Db, context: SeedContext) => void;
 
-/** A seller who has opened the service and named his account. */
-function demo(db: Db, { nowText }: SeedContext): void {
-  insertSeller(
-    db,
-    { phone: DEMO_PHONE, user_name: DEMO_SELLER_NAME, customer_code: 'QC10001', is_dinggou: true, service_kind: 'trial', service_started_at: nowText },
-    nowText,
-  );
-  seedDemoWarehouse(db, DEMO_PHONE, nowText);
-  seedAccountDemo(db, DEMO_PHONE, nowText);
+/**
+ * The demo seller, active and named: 35 stock rows in two warehouses, some below their safety
+ * limit, purchase orders in every state, today's shop orders, three shops, a balance and two
+ * exports.
+ */
+function demo(db: Db, context: SeedContext): void {
+  const sellerId = seedDemoSeller(db, context);
+  seedWarehouses(db);
+  const goods = seedDemoStock(db, sellerId, context);
+  seedDemoPurchases(db, sellerId, goods, context);
+  seedDemoShopOrders(db, sellerId, goods, context);
+  seedDemoSetup(db, sellerId, context);
+  seedDemoShops(db, sellerId, context);
+  seedDemoWallet(db, sellerId, context);
 }
 
 /** No sellers at all: the first sign-in creates one. The warehouses are the service's own. */
@@ -30,18 +58,19 @@ function empty(db: Db): void {
 }
 
 export const scenarios: Readonly<Record<string, Scenario>> = { demo, empty };
+export const scenarioNames: readonly string[] = Object.keys(scenarios);
 
 export function isScenario(name: string): boolean {
   return Object.prototype.hasOwnProperty.call(scenarios, name);
 }
 
-/** Replaces everything in the database by a scenario. */
-export function applyScenario(db: Db, name: string, context: SeedContext): void {
+/** Replaces everything in the database by a scenario as of `now`. */
+export function applyScenario(db: Db, name: string, now: Date): void {
   if (!isScenario(name)) throw new Error(`unknown scenario ${name}`);
   clearAll(db);
   db.transaction(() => {
     seedServiceSettings(db);
-    scenarios[name](db, context);
+    scenarios[name](db, seedContext(now));
     writeSetting(db, settingKeys.scenario, name);
   })();
 }

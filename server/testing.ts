@@ -45,7 +45,39 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     signIn(phone = DEMO_PHONE) {
       const seller = sellerByPhone(running.service.db, phone);
       if (!seller) throw new Error(`no seller with phone ${phone}`);
-      return issueToken(running.service.db, seller.id);
+      return issueToken(running.service.db, seller.id, { at: running.service.clock.now() });
     },
   };
+}
+
+/** Fetches a file as text, keeping a byte-order mark. */
+export async function download(url: string): Promise<{ status: number; type: string | null; text: string }> {
+  const response = await fetch(url);
+  return { status: response.status, type: response.headers.get('content-type'), text: new TextDecoder('utf-8', { ignoreBOM: true }).decode(await response.arrayBuffer()) };
+}
+
+/** The cells of an exported CSV file, read the way a spreadsheet reads it (byte-order mark, quotes, doubled quotes, CRLF). */
+export function csvCells(text: string): string[][] {
+  if (!text.startsWith('\uFEFF')) throw new Error('the file has no byte-order mark');
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let cell = '';
+  let quoted = false;
+  const body = text.slice(1);
+  for (let i = 0; i < body.length; i++) {
+    const c = body[i];
+    if (quoted) {
+      if (c === '"' && body[i + 1] === '"') (cell += '"'), i++;
+      else if (c === '"') quoted = false;
+      else cell += c;
+    } else if (c === '"') quoted = true;
+    else if (c === ',') row.push(cell), (cell = '');
+    else if (c === '\r' && body[i + 1] === '\n') {
+      row.push(cell);
+      rows.push(row);
+      (row = []), (cell = ''), i++;
+    } else cell += c;
+  }
+  if (row.length !== 0 || cell !== '' || quoted) throw new Error('the file does not end with a whole row');
+  return rows;
 }

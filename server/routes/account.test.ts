@@ -3,6 +3,7 @@ import { insertSeller, sellerByPhone } from '../db';
 import { DEMO_PHONE } from '../seed';
 import { startTestService, type TestService } from '../testing';
 import { LAST_PHONE_IN_ALL, LAST_PHONE_PER_DEVICE } from './account';
+import { DEMO_HOTLINE } from './account.seed';
 
 let svc: TestService;
 let clock: Date;
@@ -337,5 +338,13 @@ describe('get_version', () => {
   ])('refuses the offer %j', async (offer) => {
     expect((await svc.operator('version', offer)).status).toBe(400);
     expect((await ask('0.1')).data).toEqual({});
+  });
+});
+
+describe('setting_config', () => {
+  it('gives the customer-service number to anyone, in every scenario', async () => {
+    expect((await svc.api('setting_config')).body).toEqual({ code: 0, msg: 'success', data: { phone: DEMO_HOTLINE } });
+    await svc.operator('reset', { scenario: 'empty' });
+    expect((await svc.api('setting_config')).body.data).toEqual({ phone: DEMO_HOTLINE });
   });
 });

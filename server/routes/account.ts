@@ -1,24 +1,32 @@
 // Sign-in by SMS code, change of number, sign-out, account closure, naming the account,
 // opening the service and the version check.
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import {
-  endSession,
-  insertSeller,
-  issueToken,
-  readSetting,
-  sellerById,
-  sellerByPhone,
-  settingKeys,
-  writeSetting,
-  type Db,
-  type Seller,
-} from '../db';
+import { endSession, readSetting, sellerByPhone, settingKeys, writeSetting, type Db } from '../db';
 import { fail, ok } from '../envelope';
 import { fenToText, optionalText, type Field } from '../fields';
 import { OperatorError, bodyText, isHttpAddress, type OperatorCall } from '../operator';
 import { formatTime } from '../time';
+import {
+  accountSchema,
+  assignCustomerCode,
+  changePhone,
+  countWrongTry,
+  deactivateSeller,
+  insertCode,
+  insertLookup,
+  lastCodeSentMs,
+  lastPhoneOfDevice,
+  nameSeller,
+  newestCode,
+  openTrial,
+  recentLookups,
+  signInWithCode,
+  usableCode,
+  type Purpose,
+  type SmsCodeRow,
+} from './account.data';
 import { endpoint, type Area } from './endpoint';
-import { balanceFen } from './shared';
+import { balanceFen } from './wallet.data';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_MS = 60 * 1000;
@@ -53,8 +61,6 @@ function smsCode(): Field<string> {
   };
 }
 
-type Purpose = 'login' | 'newphone';
-
 function purpose(): Field<Purpose> {
   return {
     parse(raw) {
@@ -65,36 +71,13 @@ function purpose(): Field<Purpose> {
   };
 }
 
-interface SmsCodeRow {
-  id: number;
-  phone: string;
-  purpose: Purpose;
-  seller_id: number | null;
-  code: string;
-  sent_ms: number;
-  expires_ms: number;
-  wrong_tries: number;
-  spent_at: string | null;
-}
-
 function sendCode(db: Db, phone: string, purpose: Purpose, sellerId: number | null, nowMs: number, nowText: string): string {
-  const last = db.prepare('SELECT MAX(sent_ms) AS sent FROM sms_codes WHERE phone = ?').get(phone) as { sent: number | null };
-  if (last.sent !== null && nowMs - last.sent < RESEND_MS) {
-    fail(`验证码已发送，请${Math.ceil((RESEND_MS - (nowMs - last.sent)) / 1000)}秒后再试`);
+  const last = lastCodeSentMs(db, phone);
+  if (last !== null && nowMs - last < RESEND_MS) {
+    fail(`验证码已发送，请${Math.ceil((RESEND_MS - (nowMs - last)) / 1000)}秒后再试`);
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.transaction(() => {
-    // Only the newest code of a number and purpose works.
-    db.prepare('UPDATE sms_codes SET spent_at = ? WHERE phone = ? AND purpose = ? AND spent_at IS NULL').run(nowText, phone, purpose);
-    db.prepare('INSERT INTO sms_codes (phone, purpose, seller_id, code, sent_ms, expires_ms) VALUES (?, ?, ?, ?, ?, ?)').run(
-      phone,
-      purpose,
-      sellerId,
-      code,
-      nowMs,
-      nowMs + CODE_TTL_MS,
-    );
-  })();
+  insertCode(db, { phone, purpose, seller_id: sellerId, code, sent_ms: nowMs, expires_ms: nowMs + CODE_TTL_MS }, nowText);
   return code;
 }
 
@@ -106,51 +89,26 @@ function sameCode(a: string, b: string): boolean {
 
 /** Checks a code; a wrong one counts against it. The caller spends the code it accepts. */
 function acceptCode(db: Db, phone: string, purpose: Purpose, sellerId: number | null, typed: string, nowMs: number, nowText: string): SmsCodeRow {
-  const row = db
-    .prepare('SELECT * FROM sms_codes WHERE phone = ? AND purpose = ? AND seller_id IS ? AND spent_at IS NULL ORDER BY id DESC LIMIT 1')
-    .get(phone, purpose, sellerId) as SmsCodeRow | undefined;
+  const row = usableCode(db, phone, purpose, sellerId);
   if (!row || row.expires_ms <= nowMs) fail('验证码已失效，请重新获取');
   if (!sameCode(row.code, typed)) {
     const tries = row.wrong_tries + 1;
     const spent = tries >= MAX_WRONG_TRIES;
-    db.prepare('UPDATE sms_codes SET wrong_tries = ?, spent_at = ? WHERE id = ?').run(tries, spent ? nowText : null, row.id);
+    countWrongTry(db, row.id, tries, spent ? nowText : null);
     fail(spent ? '验证码错误次数过多，请重新获取' : '验证码有误，请重新输入');
   }
   return row;
 }
 
-function spendCode(db: Db, id: number, nowText: string): void {
-  db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ?').run(nowText, id);
-}
-
 /** Counts one lookup; refuses once a device or everybody together asked too often. */
 function limitLookups(db: Db, kind: string, key: string, nowMs: number): void {
-  const since = nowMs - LOOKUP_WINDOW_MS;
-  db.prepare('DELETE FROM lookups WHERE kind = ? AND at_ms <= ?').run(kind, since);
-  const mine = db.prepare('SELECT COUNT(*) AS n FROM lookups WHERE kind = ? AND key = ?').get(kind, key) as { n: number };
-  const all = db.prepare('SELECT COUNT(*) AS n FROM lookups WHERE kind = ?').get(kind) as { n: number };
-  if (mine.n >= LAST_PHONE_PER_DEVICE || all.n >= LAST_PHONE_IN_ALL) fail('请求过于频繁，请稍后再试');
-  db.prepare('INSERT INTO lookups (kind, key, at_ms) VALUES (?, ?, ?)').run(kind, key, nowMs);
+  const { mine, all } = recentLookups(db, kind, key, nowMs - LOOKUP_WINDOW_MS);
+  if (mine >= LAST_PHONE_PER_DEVICE || all >= LAST_PHONE_IN_ALL) fail('请求过于频繁，请稍后再试');
+  insertLookup(db, kind, key, nowMs);
 }
 
 const TAKEN_MSG = '该手机号已被其他账号使用';
 const SAME_PHONE_MSG = '新手机号不能与当前手机号相同';
-
-/**
- * The seller's customer code, assigned on first use; the warehouse tells whose goods arrive by
- * it. Codes follow the seller id, so they are unique and stable across resets.
- */
-export function assignCustomerCode(db: Db, seller: Seller): string {
-  if (seller.customer_code !== '') return seller.customer_code;
-  const base = `QC${10000 + seller.id}`;
-  for (let n = 0; ; n++) {
-    const candidate = n === 0 ? base : `${base}-${n}`;
-    const taken = db.prepare('SELECT 1 FROM sellers WHERE customer_code = ?').get(candidate);
-    if (taken) continue;
-    db.prepare("UPDATE sellers SET customer_code = ? WHERE id = ? AND customer_code = ''").run(candidate, seller.id);
-    return sellerById(db, seller.id)!.customer_code;
-  }
-}
 
 // Versions -----------------------------------------------------------------------------
 
@@ -187,7 +145,7 @@ const operatorCalls: OperatorCall[] = [
     summary: '?phone=<number>: the newest SMS code sent to that number (the service has no text-message gateway)',
     handle({ db }, { query }) {
       const phone = query.get('phone') ?? '';
-      const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as SmsCodeRow | undefined;
+      const row = newestCode(db, phone);
       if (!row) throw new OperatorError('no code sent to that number', 404);
       return {
         phone: row.phone,
@@ -225,6 +183,7 @@ const operatorCalls: OperatorCall[] = [
 
 export const account: Area = {
   name: 'account',
+  schema: accountSchema,
   operatorCalls,
   endpoints: [
     endpoint({
@@ -252,24 +211,7 @@ export const account: Area = {
         const at = now();
         const text = formatTime(at);
         const row = acceptCode(db, fields.phone, 'login', null, fields.code, at.getTime(), text);
-        const signedIn = db.transaction(() => {
-          spendCode(db, row.id, text);
-          const seller = sellerByPhone(db, fields.phone) ?? insertSeller(db, { phone: fields.phone }, text);
-          // One device per account: the others learn it on their next call.
-          db.prepare(
-            `UPDATE sessions SET ended_at = ?, end_reason = CASE WHEN dev_id = ? AND dev_id <> '' THEN 'signed_out' ELSE 'other_device' END
-             WHERE seller_id = ? AND ended_at IS NULL`,
-          ).run(text, fields.dev_id, seller.id);
-          const token = issueToken(db, seller.id, { devId: fields.dev_id, at });
-          if (fields.dev_id !== '') {
-            db.prepare(
-              `INSERT INTO device_logins (dev_id, seller_id, signed_in_at) VALUES (?, ?, ?)
-               ON CONFLICT (dev_id) DO UPDATE SET seller_id = excluded.seller_id, signed_in_at = excluded.signed_in_at`,
-            ).run(fields.dev_id, seller.id, text);
-          }
-          return { seller, token };
-        })();
-        const { seller, token } = signedIn;
+        const { seller, token } = signInWithCode(db, { phone: fields.phone, codeId: row.id, devId: fields.dev_id, at, nowText: text });
         return { x_token: token, user_id: seller.id, customer_nick: seller.user_name, is_dinggou: seller.is_dinggou ? 1 : 0 };
       },
     }),
@@ -280,10 +222,7 @@ export const account: Area = {
       handle({ db, fields, now }) {
         if (fields.dev_id === '') return ok(null, { phone: '' });
         limitLookups(db, 'last_phone', fields.dev_id, now().getTime());
-        const row = db
-          .prepare('SELECT s.phone FROM device_logins d JOIN sellers s ON s.id = d.seller_id WHERE d.dev_id = ? AND s.deactivated_at IS NULL')
-          .get(fields.dev_id) as { phone: string } | undefined;
-        return ok(null, { phone: row?.phone ?? '' });
+        return ok(null, { phone: lastPhoneOfDevice(db, fields.dev_id) });
       },
     }),
     endpoint({
@@ -298,11 +237,7 @@ export const account: Area = {
         const holder = sellerByPhone(db, fields.phone);
         if (holder && holder.id !== seller.id) fail(TAKEN_MSG);
         try {
-          db.transaction(() => {
-            db.prepare('UPDATE sellers SET phone = ? WHERE id = ?').run(fields.phone, seller.id);
-            spendCode(db, row.id, text);
-            db.prepare("UPDATE sessions SET ended_at = ?, end_reason = 'phone_changed' WHERE seller_id = ? AND ended_at IS NULL").run(text, seller.id);
-          })();
+          changePhone(db, seller.id, fields.phone, row.id, text);
         } catch (error) {
           // Someone registered the number in between; the account keeps its old one.
           if (error instanceof Error && /UNIQUE/.test(error.message)) fail(TAKEN_MSG);
@@ -341,15 +276,7 @@ export const account: Area = {
           // Checked inside the transaction, so a recharge in between cannot be lost.
           const balance = balanceFen(db, seller.id);
           if (balance > 0) fail(`账户余额${fenToText(balance)}元，请先联系客服退费后再注销账号`);
-          db.prepare('UPDATE sellers SET deactivated_at = ? WHERE id = ?').run(text, seller.id);
-          db.prepare("UPDATE sessions SET ended_at = ?, end_reason = 'deactivated' WHERE seller_id = ? AND ended_at IS NULL").run(text, seller.id);
-          for (const sql of [
-            'DELETE FROM shop_auths WHERE seller_id = ?',
-            'DELETE FROM device_logins WHERE seller_id = ?',
-            'DELETE FROM sms_codes WHERE seller_id = ?',
-          ]) {
-            db.prepare(sql).run(seller.id);
-          }
+          deactivateSeller(db, seller.id, text);
         })();
         return null;
       },
@@ -369,7 +296,7 @@ export const account: Area = {
         if (!seller.is_dinggou) fail('请先开通云仓服务');
         if (fields.customer_nick === '') fail('请输入昵称');
         if (!/^[\u4e00-\u9fa5]{1,10}$/.test(fields.customer_nick)) fail('昵称仅支持中文，最多10个汉字');
-        db.prepare('UPDATE sellers SET user_name = ? WHERE id = ?').run(fields.customer_nick, seller.id);
+        nameSeller(db, seller.id, fields.customer_nick);
         return null;
       },
     }),
@@ -378,10 +305,7 @@ export const account: Area = {
       access: 'seller',
       fields: {},
       handle({ db, seller, nowText }) {
-        const opened = db
-          .prepare("UPDATE sellers SET is_dinggou = 1, service_kind = 'trial', service_started_at = ? WHERE id = ? AND is_dinggou = 0")
-          .run(nowText(), seller.id);
-        if (opened.changes === 0) fail('您已开通云仓服务，无需重复开通');
+        if (!openTrial(db, seller.id, nowText())) fail('您已开通云仓服务，无需重复开通');
         return null;
       },
     }),

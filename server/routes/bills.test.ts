@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { insertSeller } from '../db';
-import { EXPORT_READY_MS } from '../exports';
-import { insertOutboundOrder, insertPurchaseOrder } from '../schema/warehouse';
 import { startTestService, type TestService } from '../testing';
+import { insertPurchaseOrder } from './inbound.data';
+import { insertOutboundOrder } from './outbound.data';
+import { EXPORT_READY_MS } from './wallet.data';
 import { RANGE_MSG, billOperations, type BillRow } from './bills';
 
 let svc: TestService;

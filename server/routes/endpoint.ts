@@ -53,6 +53,8 @@ export function endpoint<S extends FieldSpec, A extends Access>(definition: Endp
 
 export interface Area {
   name: string;
+  /** CREATE TABLE statements of the area's own tables (from its <area>.data.ts). */
+  schema?: string;
   endpoints: Endpoint[];
   operatorCalls?: OperatorCall[];
 }

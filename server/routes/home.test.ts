@@ -1,15 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { insertSeller, type NewSeller } from '../db';
-import {
-  insertArrivalException,
-  insertGoods,
-  insertOutboundOrder,
-  insertPurchaseOrder,
-  insertStock,
-  markSetup,
-  type NewOutboundOrder,
-} from '../schema/warehouse';
 import { startTestService, type TestService } from '../testing';
+import { markSetup } from './home.data';
+import { insertArrivalException, insertPurchaseOrder } from './inbound.data';
+import { insertOutboundOrder, type NewOutboundOrder } from './outbound.data';
+import { insertGoods, insertStock } from './stock.data';
 
 let svc: TestService;
 const clock = new Date(2025, 5, 1, 9, 30, 0);

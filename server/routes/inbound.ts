@@ -1,13 +1,13 @@
 // Inbound: where a seller's suppliers deliver, with each warehouse's fees.
 import { fenToText } from '../fields';
-import type { NewWarehouse } from '../schema/warehouse';
-import { assignCustomerCode } from './account';
+import { assignCustomerCode } from './account.data';
 import { endpoint, type Area } from './endpoint';
-
-type WarehouseRow = Omit<Required<NewWarehouse>, 'id'>;
+import { inboundSchema } from './inbound.data';
+import { listWarehouses } from './stock.data';
 
 export const inbound: Area = {
   name: 'inbound',
+  schema: inboundSchema,
   endpoints: [
     endpoint({
       name: 'warehouse_list',
@@ -15,14 +15,7 @@ export const inbound: Area = {
       fields: {},
       handle({ db, seller }) {
         const customerCode = assignCustomerCode(db, seller);
-        const rows = db
-          .prepare(
-            `SELECT warehouse_name, sender_name, phone, province, city, district, street, address,
-                    first_price_fen, continued_price_fen, free_days, late_cost_fen, service_fee_fen
-             FROM warehouses ORDER BY id`,
-          )
-          .all() as WarehouseRow[];
-        return rows.map(({ first_price_fen, continued_price_fen, late_cost_fen, service_fee_fen, ...row }) => ({
+        return listWarehouses(db).map(({ id: _id, first_price_fen, continued_price_fen, late_cost_fen, service_fee_fen, ...row }) => ({
           ...row,
           customer_code: customerCode,
           first_price: fenToText(first_price_fen),

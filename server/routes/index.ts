@@ -1,17 +1,22 @@
-// Every endpoint of the service, gathered from one file per area. An area declares, per
-// endpoint, its name, method, fields and whether it needs a signed-in seller:
+// Every area of the service, in one registry. An area lives in three files side by side:
 //
-//   export const area: Area = {
-//     name: 'stock',
-//     endpoints: [
-//       endpoint({ name: 'set_stock_limit', access: 'seller', fields: { id: integer({ min: 1 }), num: integer({ min: 0 }) },
-//         handle: ({ db, seller, fields }) => { ...; return null; } }),
-//     ],
-//     operatorCalls: [ ...moves of the warehouse side, under /__operator/<path> ],
-//   };
+//   routes/<area>.ts        its endpoints and operator calls, e.g.
+//                             export const wallet: Area = {
+//                               name: 'wallet',
+//                               schema: walletSchema,
+//                               endpoints: [
+//                                 endpoint({ name: 'export_log_list', access: 'seller', fields: paging(),
+//                                   handle: ({ db, seller, fields }) => listExportJobs(db, seller.id, fields) }),
+//                               ],
+//                               operatorCalls: [ ...moves of the warehouse side, under /__operator/<path> ],
+//                             };
+//   routes/<area>.data.ts   its CREATE TABLE statements and every query of its tables
+//   routes/<area>.seed.ts   its demo data, used only by the scenarios (../seed.ts)
 //
-// (`endpoint` and `Area` from ./endpoint) and is listed in `areas` below. A handler returns the reply's `data`, or `ok(data, extra)`
-// for fields beside it; it throws `Failure` (or calls `fail(msg)`) to answer a failure.
+// plus routes/<area>.test.ts. A handler returns the reply's `data`, or `ok(data, extra)` for
+// fields beside it; it throws `Failure` (or calls `fail(msg)`) to answer a failure. Fields
+// come from ../fields.ts (paging, days, time ranges), times from the handler's `now`. Routes
+// never import a seed; raise SCHEMA_VERSION in ../db.ts when a table changes.
 import type { OperatorCall } from '../operator';
 import type { Area, Endpoint } from './endpoint';
 import { system } from './system';
@@ -21,24 +26,29 @@ import { wallet } from './wallet';
 import { home } from './home';
 import { stock } from './stock';
 import { inbound } from './inbound';
+import { outbound } from './outbound';
 import { pay } from './pay';
 import { bills } from './bills';
 
 export * from './endpoint';
 
-// account, home, shops, kits, inbound, stock, outbound and wallet join this list.
-export const areas: Area[] = [system, home, stock, account, shops, wallet, inbound, pay, bills];
+// kits and the outbound endpoints join this list as their pages come.
+export const areas: Area[] = [system, home, stock, account, shops, wallet, inbound, outbound, pay, bills];
 
 export interface Registry {
   endpoints: Map<string, Endpoint>;
   operatorCalls: OperatorCall[];
+  /** The areas' tables, created after the core ones of db.ts. */
+  schemas: string[];
 }
 
 export function buildRegistry(list: Area[]): Registry {
   const endpoints = new Map<string, Endpoint>();
   const operatorCalls: OperatorCall[] = [];
   const operatorKeys = new Set<string>();
+  const schemas: string[] = [];
   for (const area of list) {
+    if (area.schema) schemas.push(area.schema);
     for (const one of area.endpoints) {
       if (endpoints.has(one.name)) throw new Error(`endpoint ${one.name} registered twice (${area.name})`);
       endpoints.set(one.name, one);
@@ -50,5 +60,5 @@ export function buildRegistry(list: Area[]): Registry {
       operatorCalls.push(call);
     }
   }
-  return { endpoints, operatorCalls };
+  return { endpoints, operatorCalls, schemas };
 }

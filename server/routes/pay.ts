@@ -3,13 +3,13 @@
 // The browser is never trusted for money: the amount and the seller come from the
 // signed order and from the row kept here, and both must agree.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db';
-import { sellerById } from '../db';
+import { sellerById, type Db } from '../db';
 import { fail } from '../envelope';
 import { integer, optional, text } from '../fields';
-import { formatTime } from '../time';
+import { formatTime, parseTime } from '../time';
 import { endpoint, type Area } from './endpoint';
-import { balanceFen, parseTime, setBalanceFen } from './shared';
+import { insertPayOrder, markPaid, payOrderByNumber, paySchema } from './pay.data';
+import { balanceFen, setBalanceFen } from './wallet.data';
 
 /** The demo key; a real deployment sets PAY_SANDBOX_KEY. */
 export const DEFAULT_PAY_SANDBOX_KEY = 'qc-pay-sandbox-demo-key';
@@ -100,9 +100,7 @@ export function verifyOrder(db: Db, raw: string, now: Date, key = paySandboxKey(
 
   const amountFen = allowedAmountFen(fields.total_amount);
   if (amountFen === null) refuse(AMOUNT_NOT_ALLOWED_MSG);
-  const row = db.prepare('SELECT out_trade_no, seller_id, amount_fen, created_at, paid_at FROM pay_orders WHERE out_trade_no = ?').get(fields.out_trade_no) as
-    | (PayOrder & { paid_at: string | null })
-    | undefined;
+  const row = payOrderByNumber(db, fields.out_trade_no);
   if (!row) refuse('订单不存在', 404);
   if (String(row.seller_id) !== fields.seller_id) refuse('订单与卖家不符');
   if (row.amount_fen !== amountFen) refuse('订单金额不符');
@@ -122,8 +120,7 @@ export function payOrder(db: Db, raw: string, agreedAmount: string, now: Date, k
     const order = verifyOrder(db, raw, now, key);
     if (order.paid) refuse('订单已支付', 409);
     if (allowedAmountFen(agreedAmount) !== order.amount_fen) refuse('支付金额与订单不符');
-    const marked = db.prepare('UPDATE pay_orders SET paid_at = ? WHERE out_trade_no = ? AND paid_at IS NULL').run(formatTime(now), order.out_trade_no);
-    if (marked.changes !== 1) refuse('订单已支付', 409);
+    if (!markPaid(db, order.out_trade_no, formatTime(now))) refuse('订单已支付', 409);
     const balance = balanceFen(db, order.seller_id) + order.amount_fen;
     setBalanceFen(db, order.seller_id, balance);
     return { order, balance_fen: balance };
@@ -134,7 +131,7 @@ export function payOrder(db: Db, raw: string, agreedAmount: string, now: Date, k
 export function issueOrder(db: Db, sellerId: number, amountFen: number, now: Date, key = paySandboxKey()): string {
   const createdAt = formatTime(now);
   const outTradeNo = 'QC' + createdAt.replace(/\D/g, '') + randomBytes(6).toString('hex');
-  db.prepare('INSERT INTO pay_orders (out_trade_no, seller_id, amount_fen, created_at) VALUES (?, ?, ?, ?)').run(outTradeNo, sellerId, amountFen, createdAt);
+  insertPayOrder(db, { out_trade_no: outTradeNo, seller_id: sellerId, amount_fen: amountFen, created_at: createdAt });
   return orderString(
     { out_trade_no: outTradeNo, seller_id: String(sellerId), total_amount: yuanText(amountFen), subject: ORDER_SUBJECT, timestamp: createdAt, sign_type: 'HMAC-SHA256' },
     key,
@@ -143,6 +140,7 @@ export function issueOrder(db: Db, sellerId: number, amountFen: number, now: Dat
 
 export const pay: Area = {
   name: 'pay',
+  schema: paySchema,
   endpoints: [
     endpoint({
       name: 'get_aliPay',

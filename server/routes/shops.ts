@@ -1,15 +1,11 @@
 // The shops and the 1688 purchasing account a seller has authorised.
-import { sellerById, type Db } from '../db';
+import { sellerById } from '../db';
 import { fail } from '../envelope';
 import { integer, text } from '../fields';
 import { OperatorError, bodyText, type OperatorCall } from '../operator';
-import { formatTime } from '../time';
+import { addDays, daysUntil, formatTime, parseTime } from '../time';
 import { endpoint, type Area } from './endpoint';
-import { PURCHASE_ACCOUNT_SOURCE, addDays, channelNames, daysUntil, parseTime, upsertShopAuth, type ShopAuthRow } from './shared';
-
-function shopsOf(db: Db, sellerId: number): ShopAuthRow[] {
-  return db.prepare('SELECT source, outside_id, outside_name, auth_end FROM shop_auths WHERE seller_id = ? ORDER BY id').all(sellerId) as ShopAuthRow[];
-}
+import { PURCHASE_ACCOUNT_SOURCE, channelNames, removeShopAuth, shopsOf, shopsSchema, upsertShopAuth } from './shops.data';
 
 export const SHOP_NOT_BOUND_MSG = '该店铺未绑定或已解绑';
 
@@ -40,6 +36,7 @@ const operatorCalls: OperatorCall[] = [
 
 export const shops: Area = {
   name: 'shops',
+  schema: shopsSchema,
   operatorCalls,
   endpoints: [
     endpoint({
@@ -77,8 +74,7 @@ export const shops: Area = {
       access: 'seller',
       fields: { source: integer({ min: 1 }), outside_id: text({ max: 100 }) },
       handle({ db, seller, fields }) {
-        const removed = db.prepare('DELETE FROM shop_auths WHERE seller_id = ? AND source = ? AND outside_id = ?').run(seller.id, fields.source, fields.outside_id);
-        if (removed.changes === 0) fail(SHOP_NOT_BOUND_MSG);
+        if (!removeShopAuth(db, seller.id, fields.source, fields.outside_id)) fail(SHOP_NOT_BOUND_MSG);
         return 0;
       },
     }),

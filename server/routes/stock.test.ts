@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { insertSeller } from '../db';
-import { insertGoods, insertStock } from '../schema/warehouse';
+import { insertGoods, insertStock } from './stock.data';
 import { startTestService, type TestService } from '../testing';
 import type { StockRow } from './stock';
 

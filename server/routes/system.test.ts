@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { listTourists } from '../db';
 import { DEMO_PHONE } from '../seed';
 import { startTestService, type TestService } from '../testing';
+import { listTourists } from './system.data';
 
 let svc: TestService;
 let clock = new Date(2025, 5, 1, 9, 30, 0);
@@ -77,34 +77,5 @@ describe('getHotPatching', () => {
   it.each(['javascript:alert(1)', 'not an address', 42])('refuses the package address %j', async (url) => {
     expect((await svc.operator('hot-patch', { url })).status).toBe(400);
     expect((await ask()).data).toBe('');
-  });
-});
-
-describe('operator reset', () => {
-  it('empties the database into the scenario and forgets calls and the package address', async () => {
-    await svc.api('add_tourist', { dev_id: 'dev-1' });
-    await svc.operator('hot-patch', { url: 'https://updates.qichuan.test/p.wgt' });
-    expect(await state()).toMatchObject({ sellers: 1, tourists: 1, recorded_calls: 1, hot_patch_url: 'https://updates.qichuan.test/p.wgt' });
-
-    const reset = await fetch(svc.url + '__operator/reset', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'scenario=empty',
-    });
-    expect(reset.status).toBe(200);
-    expect(await state()).toMatchObject({ sellers: 0, tourists: 0, events: 0, recorded_calls: 0, hot_patch_url: '' });
-  });
-
-  it('gives the demo seller the same id after every reset', async () => {
-    await svc.operator('reset', { scenario: 'empty' });
-    svc.service.db.prepare("INSERT INTO sellers (phone, created_at) VALUES ('13900000000', '2025-01-01 00:00:00')").run();
-    await svc.operator('reset', { scenario: 'demo' });
-    expect(svc.service.db.prepare('SELECT id, phone, user_name FROM sellers').all()).toEqual([{ id: 1, phone: DEMO_PHONE, user_name: '栖川演示店' }]);
-  });
-
-  it('refuses an unknown scenario and keeps the data', async () => {
-    const reply = await svc.operator<{ error: string }>('reset', { scenario: 'nope' });
-    expect(reply.status).toBe(400);
-    expect((await state()).sellers).toBe(1);
   });
 });

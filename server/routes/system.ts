@@ -1,12 +1,14 @@
 // Device registration, usage events and the update package offer.
-import { insertUsageEvent, readSetting, registerTourist, settingKeys } from '../db';
+import { readSetting, settingKeys } from '../db';
 import { optionalText } from '../fields';
 import { endpoint, type Area } from './endpoint';
+import { insertUsageEvent, registerTourist, systemSchema } from './system.data';
 
 const short = () => optionalText({ max: 200 });
 
 export const system: Area = {
   name: 'system',
+  schema: systemSchema,
   endpoints: [
     endpoint({
       name: 'visit_record',

@@ -1,10 +1,9 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { insertSeller, sellerByPhone } from '../db';
-import { EXPORT_READY_MS } from '../exports';
-import { insertGoods, insertOutboundOrder, insertStock } from '../schema/warehouse';
 import { DEMO_PHONE } from '../seed';
-import { startTestService, type TestService } from '../testing';
+import { csvCells, download, startTestService, type TestService } from '../testing';
+import { EXPORT_READY_MS } from './wallet.data';
 
 interface ExportRow {
   id: number;
@@ -43,37 +42,6 @@ async function exportLog(token: string, fields: Record<string, string> = {}): Pr
 async function startExport(token: string, fields: Record<string, string>): Promise<void> {
   const reply = await svc.api('export', fields, { token });
   expect(reply.body).toMatchObject({ code: 0 });
-}
-
-async function download(url: string): Promise<{ status: number; type: string | null; text: string }> {
-  const response = await fetch(url);
-  return { status: response.status, type: response.headers.get('content-type'), text: new TextDecoder('utf-8', { ignoreBOM: true }).decode(await response.arrayBuffer()) };
-}
-
-/** The cells of a CSV file, read the way a spreadsheet reads it (quotes, doubled quotes, CRLF). */
-function csvCells(text: string): string[][] {
-  expect(text.startsWith('\uFEFF')).toBe(true);
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  const body = text.slice(1);
-  for (let i = 0; i < body.length; i++) {
-    const c = body[i];
-    if (quoted) {
-      if (c === '"' && body[i + 1] === '"') (cell += '"'), i++;
-      else if (c === '"') quoted = false;
-      else cell += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') row.push(cell), (cell = '');
-    else if (c === '\r' && body[i + 1] === '\n') {
-      row.push(cell);
-      rows.push(row);
-      (row = []), (cell = ''), i++;
-    } else cell += c;
-  }
-  expect(row.length === 0 && cell === '' && !quoted, 'the file ends with a whole row').toBe(true);
-  return rows;
 }
 
 const fileCells = async (url: string) => csvCells((await download(url)).text);
@@ -165,103 +133,49 @@ describe('export_log_list', () => {
   });
 });
 
-describe('export files belong to their seller', () => {
-  it('keeps each seller to his own records and his own data', async () => {
-    const demoToken = svc.signIn();
-    const other = newSeller('13900000001');
-    const db = svc.service.db;
-    const cup = insertGoods(db, other.id, { goods_name: '他家的杯子', goods_code: 'OTHER-1' }, '2025-06-01 08:00:00');
-    insertStock(db, other.id, { goods_id: cup, warehouse_id: 1, available_quantity: 7, put_away_at: '2025-06-01 08:00:00' });
-    insertOutboundOrder(db, other.id, {
-      out_tid: 'OTHER-ORDER',
-      warehouse_id: 1,
-      warehouse_status: 1,
-      price_fen: 980,
-      create_time: '2025-06-05 10:00:00',
-      push_time: '2025-06-05 10:00:00',
-      ship_deadline: '2025-06-07 10:00:00',
-      outbound_time: '2025-06-05 12:00:00',
-      goods: [{ goods_id: cup, goods_name: '他家的杯子', sku_id: 'OTHER-1', quantity: 1 }],
-    });
-
-    expect(await exportLog(other.token)).toEqual([]);
-    await startExport(other.token, { type: '2', create_time: '', end_time: '', search: '' });
-    await startExport(other.token, { type: '3', create_time: '25-06-01 00:00:00', end_time: '25-06-30 23:59:59' });
-    advance(EXPORT_READY_MS);
-    const mine = await exportLog(other.token);
-    expect(mine.map((r) => r.title)).toEqual(['栖川云仓账单', '库存明细']);
-    // The demo seller's list is still his two seeded records.
-    const demoRows = await exportLog(demoToken);
-    expect(demoRows.map((r) => r.title)).toEqual(['栖川云仓账单', '库存明细']);
-    expect(demoRows.map((r) => r.excel_url)).not.toContain(mine[0].excel_url);
-
-    expect((await fileCells(mine[1].excel_url)).slice(1)).toEqual([['他家的杯子', 'OTHER-1', '', '哈尔滨仓', '7', '0', '0', '2025-06-01 08:00:00']]);
-    expect((await fileCells(mine[0].excel_url)).slice(1)).toEqual([
-      ['OTHER-ORDER', '', '哈尔滨仓', '', '', '2025-06-05 12:00:00', '9.80'],
-      ['合计', '', '', '', '', '', '9.80'],
-    ]);
-    const demoStock = await fileCells(demoRows[1].excel_url);
-    expect(demoStock.length).toBeGreaterThan(1);
-    expect(demoStock.map((r) => r[1])).not.toContain('OTHER-1');
-    expect((await fileCells(demoRows[0].excel_url)).map((r) => r[0])).not.toContain('OTHER-ORDER');
-  });
-
-  it('narrows the stock file to the search and keeps cells from running as formulas', async () => {
-    const seller = newSeller('13900000001');
-    const db = svc.service.db;
-    for (const [name, code] of [['=HYPERLINK("http://x.test","点我")', 'F-1'], ['保温杯, 大号', 'CUP-1'], ['保温杯 "礼盒"', 'CUP-2'], ['帆布袋', 'BAG-1']]) {
-      insertStock(db, seller.id, { goods_id: insertGoods(db, seller.id, { goods_name: name, goods_code: code }, '2025-06-01 08:00:00'), warehouse_id: 1, available_quantity: 3, put_away_at: '2025-06-01 08:00:00' });
-    }
-    await startExport(seller.token, { type: '2', create_time: '', end_time: '', search: '保温杯' });
-    await startExport(seller.token, { type: '2', create_time: '', end_time: '', search: '' });
-    advance(EXPORT_READY_MS);
-    const [all, cups] = await exportLog(seller.token);
-    expect((await fileCells(cups.excel_url)).slice(1).map((r) => r[0])).toEqual(['保温杯, 大号', '保温杯 "礼盒"']);
-    const everything = (await fileCells(all.excel_url)).slice(1).map((r) => r[0]);
-    expect(everything.sort()).toEqual(["'=HYPERLINK(\"http://x.test\",\"点我\")", '保温杯 "礼盒"', '保温杯, 大号', '帆布袋'].sort());
-  });
-
+describe('get_account_balance', () => {
   it.each([
-    ['an unknown key', 'exports/' + '0'.repeat(32) + '.csv', 'GET', 404],
-    ['a name that is no key', 'exports/..%2fdata%2fstandin.sqlite', 'GET', 404],
-    ['a key without its file type', 'exports/' + 'a'.repeat(32), 'GET', 404],
-    ['a POST', null, 'POST', 405],
-  ])('answers %s with %i', async (_case, path, method, status) => {
-    const [seeded] = await exportLog(svc.signIn());
-    const response = await fetch(path === null ? seeded.excel_url : svc.url + path, { method });
-    expect(response.status).toBe(status);
-    expect(await response.text()).toMatch(/[\u4e00-\u9fa5]/);
+    ['12.50', '12.50'],
+    ['0', '0.00'],
+    ['0.05', '0.05'],
+    ['100000.1', '100000.10'],
+  ])('answers a balance set to %s as %j', async (set, shown) => {
+    const token = svc.signIn();
+    expect((await svc.operator('wallet/balance', { phone: DEMO_PHONE, balance: set })).status).toBe(200);
+    expect((await svc.api('get_account_balance', {}, { token })).body).toEqual({ code: 0, msg: 'success', data: shown });
   });
 });
 
 describe('export', () => {
-  it.each([
-    [{ type: '9', create_time: '', end_time: '' }, '不支持的导出类型'],
-    [{ create_time: '', end_time: '' }, '缺少导出类型'],
-    [{ type: '3', create_time: '25-06-30 00:00:00', end_time: '25-06-01 23:59:59' }, '请选择正确的时间范围'],
-    [{ type: '1', create_time: '25-02-30 00:00:00', end_time: '25-03-01 23:59:59' }, '请选择正确的时间范围'],
-  ])('refuses %o', async (fields, msg) => {
+  const newJobs = () =>
+    svc.service.db.prepare('SELECT type, title, create_time, end_time, search, created_at FROM export_jobs WHERE id > 2 ORDER BY id').all();
+
+  it('records bill exports with their range and the stock export with its search', async () => {
     const token = svc.signIn();
-    expect((await svc.api('export', fields, { token })).body).toMatchObject({ code: 1, msg });
-    expect(await exportLog(token)).toHaveLength(2);
+    await startExport(token, { type: '3', create_time: '25-05-01 00:00:00', end_time: '25-05-31 23:59:59' });
+    await startExport(token, { type: '1', create_time: '2025-05-31 00:00:00', end_time: '25-05-31 23:59:59' });
+    // A range sent beside the stock export is no part of it.
+    await startExport(token, { type: '2', create_time: 'whenever', end_time: '', search: '蓝色 & "杯子"' });
+    expect(newJobs()).toEqual([
+      { type: '3', title: '栖川云仓账单', create_time: '2025-05-01 00:00:00', end_time: '2025-05-31 23:59:59', search: '', created_at: '2025-06-10 09:30:00' },
+      { type: '1', title: '1688账单', create_time: '2025-05-31 00:00:00', end_time: '2025-05-31 23:59:59', search: '', created_at: '2025-06-10 09:30:00' },
+      { type: '2', title: '库存明细', create_time: '', end_time: '', search: '蓝色 & "杯子"', created_at: '2025-06-10 09:30:00' },
+    ]);
   });
 
-  it('writes the purchasing bill from the purchase orders placed in the range', async () => {
+  it.each([
+    [{ type: '9', create_time: '', end_time: '' }, '不支持的导出类型'],
+    [{ type: '' }, '缺少导出类型'],
+    [{ create_time: '', end_time: '' }, '缺少导出类型'],
+    [{ type: '3', create_time: '', end_time: '' }, '请选择正确的时间范围'],
+    [{ type: '1', create_time: '25-06-01 00:00:00' }, '请选择正确的时间范围'],
+    [{ type: '3', create_time: '25-06-30 00:00:00', end_time: '25-06-01 23:59:59' }, '请选择正确的时间范围'],
+    [{ type: '1', create_time: '25-02-30 00:00:00', end_time: '25-03-01 23:59:59' }, '请选择正确的时间范围'],
+    [{ type: '1', create_time: '2025/05/01', end_time: '25-05-31 23:59:59' }, '请选择正确的时间范围'],
+  ])('refuses %o and records nothing', async (fields, msg) => {
     const token = svc.signIn();
-    // The demo purchase orders were placed between 80 hours and 33 days before now.
-    await startExport(token, { type: '1', create_time: '25-06-07 00:00:00', end_time: '25-06-10 23:59:59' });
-    advance(EXPORT_READY_MS);
-    const [job] = await exportLog(token);
-    expect(job.title).toBe('1688账单');
-    const cells = await fileCells(job.excel_url);
-    expect(cells[0]).toEqual(['采购单号', '下单时间', '商品名称', 'SKU编码', '采购数量', '到货数量', '状态']);
-    const placed = (
-      svc.service.db
-        .prepare("SELECT p.out_tid FROM purchase_orders p JOIN purchase_order_items i ON i.order_id = p.id WHERE p.created_at BETWEEN '2025-06-07 00:00:00' AND '2025-06-10 23:59:59' ORDER BY p.created_at, p.id, i.id")
-        .all() as Array<{ out_tid: string }>
-    ).map((r) => r.out_tid);
-    expect(placed.length).toBeGreaterThan(0);
-    expect(cells.slice(1).map((r) => r[0])).toEqual(placed);
-    expect(cells.slice(1).find((r) => r[0] === '3300118800201')?.[6]).toBe('在途');
+    expect((await svc.api('export', fields, { token })).body).toMatchObject({ code: 1, msg });
+    expect(newJobs()).toEqual([]);
+    expect(await exportLog(token)).toHaveLength(2);
   });
 });

@@ -1,7 +1,34 @@
 // Each worker runs its own stand-in service on a free port with an in-memory database; a
-// test resets it to a named scenario and reads back what the client sent.
+// test resets it to a named scenario at a fixed time, and the browser runs from the same time,
+// so no journey depends on today's date. The service's clock stands still at that time until
+// a test advances it; the browser's runs on from it, so its timers (countdowns, popups) work.
 import { test as base, expect, type Page } from '@playwright/test';
-import { startService } from '../../server/app';
+import { startService, type Service } from '../../server/app';
+import { parseTime } from '../../server/time';
+
+/** The moment every journey starts at, in the service's local time (the journeys' time zone). */
+export const FIXED_NOW = '2026-12-01 10:00:00';
+const fixedStart = parseTime(FIXED_NOW)!;
+
+/**
+ * Runs in the browser before the page's own scripts: Date reads the fixed start plus the time
+ * since the test began, in every document of the context (a reload goes on, never back).
+ * Only Date moves. Playwright's clock.install would do the same but also replaces timers and
+ * animation frames by its own, and with those the calendar of the bill export lays itself out
+ * a frame later than the journey taps it; here timers and frames stay the browser's.
+ */
+function startDateAt({ startMs, realMs }: { startMs: number; realMs: number }): void {
+  const NativeDate = Date;
+  const offset = startMs - realMs;
+  const now = () => NativeDate.now() + offset;
+  function FixedDate(this: unknown, ...args: unknown[]): Date | string {
+    if (!new.target) return new NativeDate(now()).toString();
+    return args.length === 0 ? new NativeDate(now()) : new (NativeDate as unknown as new (...a: unknown[]) => Date)(...args);
+  }
+  FixedDate.prototype = NativeDate.prototype;
+  Object.assign(FixedDate, { now, parse: NativeDate.parse, UTC: NativeDate.UTC });
+  (globalThis as unknown as { Date: unknown }).Date = FixedDate;
+}
 
 export interface RecordedCall {
   endpoint: string;
@@ -12,25 +39,20 @@ export interface RecordedCall {
   code: number | null;
 }
 
-/** The stand-in's clock: real time plus a shift that tests may move forward (never back). */
-export class ShiftedClock {
-  private shiftMs = 0;
-  readonly now = () => new Date(Date.now() + this.shiftMs);
-  advance(ms: number): void {
-    this.shiftMs += ms;
-  }
-}
-
 export class StandIn {
   constructor(
     readonly url: string,
-    private readonly clock?: ShiftedClock,
+    private readonly service?: Service,
   ) {}
 
-  /** Moves the service's time forward, past a wait such as the one between two SMS codes. */
+  /**
+   * Moves the service's time forward, past a wait such as the one between two SMS codes. The
+   * service runs in this worker, so the move is made at once, before the next step (POST
+   * __operator/clock {"advance_ms"} does the same from outside).
+   */
   advanceClock(ms: number): void {
-    if (!this.clock) throw new Error('this stand-in runs on the real clock');
-    this.clock.advance(ms);
+    if (!this.service) throw new Error('this stand-in runs in another process: POST __operator/clock instead');
+    this.service.clock.advance(ms);
   }
 
   async operator<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T> {
@@ -43,8 +65,9 @@ export class StandIn {
     return (await response.json()) as T;
   }
 
-  reset(scenario = 'demo') {
-    return this.operator('reset', { scenario });
+  /** Empties the service into a scenario, its clock fixed at `now` (the journeys' fixed time unless given). */
+  reset(scenario = 'demo', now = FIXED_NOW) {
+    return this.operator('reset', { scenario, now });
   }
 
   /** The API calls the client made to one endpoint, oldest first. */
@@ -78,20 +101,24 @@ export class StandIn {
   }
 }
 
-export const test = base.extend<{ standIn: StandIn }, { service: { url: string; clock: ShiftedClock } }>({
+export const test = base.extend<{ standIn: StandIn }, { service: { url: string; service: Service } }>({
   service: [
     async ({}, use) => {
-      const clock = new ShiftedClock();
-      const running = await startService({ port: 0, host: '127.0.0.1', dbFile: ':memory:', staticDir: 'dist', quiet: true, now: clock.now, printSmsCode: () => undefined });
-      await use({ url: running.url, clock });
+      const running = await startService({ port: 0, host: '127.0.0.1', dbFile: ':memory:', staticDir: 'dist', quiet: true, printSmsCode: () => undefined });
+      await use({ url: running.url, service: running.service });
       await running.close();
     },
     { scope: 'worker' },
   ],
   standIn: async ({ service }, use) => {
-    const standIn = new StandIn(service.url, service.clock);
+    const standIn = new StandIn(service.url, service.service);
     await standIn.reset('demo');
     await use(standIn);
+  },
+  // Every page of the test's browser context (the checkout window too) starts at the fixed time.
+  context: async ({ context }, use) => {
+    await context.addInitScript(startDateAt, { startMs: fixedStart.getTime(), realMs: Date.now() });
+    await use(context);
   },
   baseURL: async ({ service }, use) => use(service.url),
 });
