@@ -2,10 +2,12 @@
 // each return to the foreground (badge, hot update) and of each move to the background.
 import { networkTimeoutMs } from '@/config';
 import { log } from '@/core/log';
-import { isCode } from '@/core/loose';
 import { readKey, writeKey } from '@/core/session';
 import { platform } from '@/platform';
-import { record_visit, request_path } from '@/utils/request';
+import { okData } from '@/services/call';
+import { add_tourist, getHotPatching } from '@/services/system';
+import { oneAtATime } from '@/utils/actions';
+import { record_visit } from '@/utils/request';
 import { isWebAddress } from '@/utils/outside';
 import { fetch_push_client_id, get_device_id } from '@/utils/utils';
 
@@ -23,28 +25,37 @@ export async function runStartupSequence(): Promise<void> {
   void fetch_push_client_id();
   await get_device_id();
   if (readKey('ykInfo') === '') {
-    let reply;
-    try {
-      reply = await request_path('add_tourist', {
-        cid: String(readKey('cid')),
-        dev_id: String(readKey('dev_id')),
-        brand: platform().deviceBrand(),
-      });
-    } catch {
-      // No reply: the next start registers again and records its event then.
-      return;
-    }
-    if (isCode(reply.code, 0)) writeKey('ykInfo', 'true');
+    const answer = await add_tourist({ cid: String(readKey('cid')), dev_id: String(readKey('dev_id')), brand: platform().deviceBrand() });
+    // No reply: the next start registers again and records its event then.
+    if (answer.kind === 'none') return;
+    if (answer.kind === 'ok') writeKey('ykInfo', 'true');
   }
   const control = readKey('x_token') === '' ? 'system_touristShow' : 'system_userShow';
   void record_visit('system', control).catch(() => undefined);
 }
 
-/** Hot-update state of this run: one update at a time, each package tried once. */
-const update = {
-  busy: false,
-  triedPackages: new Set<string>(),
-};
+/** Each hot-update package is tried once per run. */
+const triedPackages = new Set<string>();
+
+/** Downloads and installs a package, one at a time: an address offered meanwhile is left for a later return. */
+function createInstaller() {
+  return oneAtATime(async (address: string): Promise<void> => {
+    if (triedPackages.has(address)) return;
+    triedPackages.add(address);
+    const phone = platform();
+    try {
+      const file = await phone.download(address, networkTimeoutMs);
+      if (file.status !== 200) return;
+      const installed = await phone.installPackage(file.tempFilePath, true);
+      if (installed) phone.restart();
+      else log(HERE, 'install fail...');
+    } catch {
+      // A failed download shows nothing; the app keeps its version.
+    }
+  });
+}
+
+let installUpdate = createInstaller();
 
 /** Each return to the foreground, the first start included. */
 export function handleForeground(): Promise<void> {
@@ -61,28 +72,9 @@ async function checkForUpdate(): Promise<void> {
   const phone = platform();
   phone.setBadge(0);
   const version = await phone.installedVersionName();
-  let reply;
-  try {
-    reply = await request_path('getHotPatching', { version, brand: phone.deviceBrand(), dev_id: String(readKey('dev_id')) });
-  } catch {
-    return;
-  }
-  const address = typeof reply.data === 'string' ? reply.data.trim() : '';
-  if (!isCode(reply.code, 0) || !isWebAddress(address)) return;
-  if (update.busy || update.triedPackages.has(address)) return;
-  update.busy = true;
-  update.triedPackages.add(address);
-  try {
-    const file = await phone.download(address, networkTimeoutMs);
-    if (file.status !== 200) return;
-    const installed = await phone.installPackage(file.tempFilePath, true);
-    if (installed) phone.restart();
-    else log(HERE, 'install fail...');
-  } catch {
-    // A failed download shows nothing; the app keeps its version.
-  } finally {
-    update.busy = false;
-  }
+  const address = okData(await getHotPatching({ version, brand: phone.deviceBrand(), dev_id: String(readKey('dev_id')) })) ?? '';
+  if (!isWebAddress(address)) return;
+  await installUpdate(address);
 }
 
 let started = false;
@@ -104,6 +96,6 @@ export function startApp(): Promise<void> {
 export function resetStartup(): void {
   sequenceStarted = false;
   started = false;
-  update.busy = false;
-  update.triedPackages.clear();
+  installUpdate = createInstaller();
+  triedPackages.clear();
 }

@@ -90,6 +90,11 @@ describe('replies are read at the boundary', () => {
     expect(balanceOf(await get_account_balance())).toBe(expected);
   });
 
+  it('a refused balance is unknown even when it carries a number', async () => {
+    fake().script('get_account_balance', fail(1, 'x', '9.00'));
+    expect(balanceOf(await get_account_balance())).toBeUndefined();
+  });
+
   it('fields beside data are read from the envelope', async () => {
     fake().script('get_last_phone', ok(null, { phone: '13800138000' }));
     expect(await get_last_phone({ dev_id: 'd' })).toEqual({ kind: 'ok', data: '13800138000', msg: 'success' });

@@ -39,7 +39,7 @@ export const vantFeedback: Feedback = {
       confirmButtonText: options.confirmText ?? '确定',
       showCancelButton: options.cancelText !== undefined,
       cancelButtonText: options.cancelText,
-      confirmButtonColor: '#1966FF',
+      confirmButtonColor: 'var(--qc-brand)',
     }).then(
       () => true,
       () => false,

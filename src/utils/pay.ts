@@ -1,8 +1,8 @@
 // The hand-off of an order string to the phone's payment provider, and what a paid
 // recharge changes on this phone.
-import { balanceOf, get_account_balance } from '@/core/records';
 import { writeKey } from '@/core/session';
 import { platform } from '@/platform';
+import { balanceOf, get_account_balance } from '@/services/wallet';
 import { toast } from './request';
 
 export const ALIPAY = 'alipay';
@@ -38,13 +38,8 @@ export async function request_alipay_payment(orderInfo: string, onBalance: (bala
 
   writeKey('is_dinggou', 1);
   toast(PAID_TEXT);
-  let balance: string | undefined;
-  try {
-    balance = balanceOf(await get_account_balance());
-  } catch {
-    // Paid all the same; the balance shows at the next opening.
-    balance = undefined;
-  }
+  // Without a balance it is paid all the same; the balance shows at the next opening.
+  const balance = balanceOf(await get_account_balance());
   if (balance !== undefined) onBalance(balance);
   return 'paid';
 }

@@ -211,8 +211,8 @@ describe('signing out at the service', () => {
     writeKey('x_token', 'ended-token');
     writeKey('phone', '13812345678');
     fake().script('login_out', fail(-999, '账号已在其他设备登录'));
-    const reply = await (await import('./request')).sendSignOut();
-    expect(reply?.code).toBe(-999);
+    const answer = await (await import('@/services/account')).login_out();
+    expect(answer).toEqual({ kind: 'refused', code: -999, msg: '账号已在其他设备登录' });
     expect(fake().sentTo('login_out')[0].headers['x-token']).toBe('ended-token');
     expect(shown().dialogs).toEqual([]);
     expect(readKey('phone')).toBe('13812345678');

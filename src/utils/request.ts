@@ -4,6 +4,7 @@ import { isCode } from '@/core/loose';
 import { log, loggableFields, loggableReply } from '@/core/log';
 import { endSession, readKey } from '@/core/session';
 import { reLaunch } from '@/core/navigation/host';
+import { pageUrl } from '@/core/navigation/routes';
 import { platform } from '@/platform';
 import type { HttpMethod } from '@/platform';
 import { feedback } from './feedback';
@@ -31,7 +32,6 @@ export interface RequestOptions {
 }
 
 export const CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8;';
-export const LOGIN_ROUTE = '/pages/login/login';
 const HERE = 'utils/request.ts';
 
 /** Fields form-encoded; absent values travel as the empty text. */
@@ -88,20 +88,6 @@ export function request_path<T = unknown>(pathName: string, data: Fields = {}, o
   return request<T>({ url: apiBaseUrl + pathName, method: 'POST', data, ...options });
 }
 
-/** Ends this device's session at the service; its answer, -999 included, changes nothing here. */
-export function sendSignOut(): Promise<ResponseEnvelope | undefined> {
-  return request_path('login_out', {}, { endsSession: true }).catch(() => undefined);
-}
-
-/** Calls an endpoint; a call that fails without an envelope yields undefined. */
-export async function tryRequest<T = unknown>(pathName: string, data: Fields = {}): Promise<ResponseEnvelope<T> | undefined> {
-  try {
-    return await request_path<T>(pathName, data);
-  } catch {
-    return undefined;
-  }
-}
-
 /** First three and last four digits around "****"; "****" without a phone. */
 export function maskPhone(phone: string): string {
   if (!phone) return '****';
@@ -121,7 +107,7 @@ function forcedSignOut(): void {
     .dialog({ title: '提醒', message: '您的账号“' + masked + '”已在其他设备登录，当前设备已下线', confirmText: '知道了' })
     .then(() => {
       signOutNoticeOpen = false;
-      reLaunch(LOGIN_ROUTE);
+      reLaunch(pageUrl('login'));
       void record_visit('system', 'tc_system_outLogin_confrim').catch(() => undefined);
     });
 }

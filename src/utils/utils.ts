@@ -1,6 +1,7 @@
 // Device identity for the service (push client id, device id) and the hand-offs to the 1688 app.
 import { appKey1688, appStoreHost, bridgeHost, pluginHost } from '@/config';
 import { logError } from '@/core/log';
+import { asText } from '@/core/loose';
 import { readKey, writeKey } from '@/core/session';
 import { platform } from '@/platform';
 import type { OsName } from '@/platform';
@@ -87,6 +88,14 @@ async function handOff(state: BridgeState): Promise<void> {
 /** Opens the service's workbench in the 1688 app; callers do not wait. */
 export function open_1688_workbench(source = ''): Promise<void> {
   return handOff(workbenchState(source));
+}
+
+/**
+ * The signed-in seller's workbench, from the pages that bind or renew the 1688 account: the
+ * hand-off reports nothing back, and a failure there is not the page's to show.
+ */
+export function openSellerWorkbench(): void {
+  open_1688_workbench(asText(readKey('user_id'))).catch(() => undefined);
 }
 
 /** Opens the service's chat in the 1688 app. */

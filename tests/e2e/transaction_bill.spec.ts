@@ -69,3 +69,43 @@ test('the demo seller finds his recharge and shipping fees in the bill, the purc
   expect(exported.fields.create_time).toMatch(/^\d{2}-\d{2}-\d{2} 00:00:00$/);
   expect(exported.fields.end_time).toBe(exported.fields.create_time.slice(0, 8) + ' 23:59:59');
 });
+
+/** Pays a recharge at the stand-in's checkout without its window, as the seller signed in here. */
+async function rechargeAsSeller(page: Page, url: string, yuan: string): Promise<void> {
+  const token = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('x_token'))!;
+    return (JSON.parse(localStorage.getItem(key)!) as { v: string }).v;
+  });
+  const issued = await fetch(url + 'perch_river/user_app/get_aliPay', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-token': token },
+    body: new URLSearchParams({ total_amount: yuan }).toString(),
+  });
+  const { code, data: order } = (await issued.json()) as { code: number; data: string };
+  expect(code).toBe(0);
+  const paid = await fetch(url + 'pay/sandbox/confirm', { method: 'POST', body: new URLSearchParams({ order, total_amount: yuan + '.00' }) });
+  expect(((await paid.json()) as { ok: boolean }).ok).toBe(true);
+}
+
+test('a bill longer than a page opens with exactly three pages asked: page 1, the first report, the rows pushing the end out', async ({ page, standIn }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openAndAgree(page, '/#/pages/My/My');
+  await topPage(page).getByRole('button', { name: '立即登录' }).tap();
+  await signInHere(page, standIn, DEMO_PHONE);
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/My/My');
+  await expect(topPage(page).getByRole('button', { name: '立即充值' })).toBeVisible();
+  // Five recharges beside the six shipping fees: eleven movements, one more than a page.
+  for (let i = 0; i < 5; i++) await rechargeAsSeller(page, standIn.url, '50');
+
+  await topPage(page).getByRole('button', { name: '立即充值' }).tap();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my_account/my_account');
+  await topPage(page).getByRole('button', { name: '交易流水' }).tap();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/transaction_bill/transaction_bill');
+  await expect(rows(page)).toHaveCount(11);
+  const offsets = async () => (await standIn.calls('user_bill_app')).map((c) => c.fields.offset);
+  await expect.poll(offsets).toEqual(['1', '2', '3']);
+  // Page 3 came back empty: nothing more is asked, however long the page stays open.
+  await page.waitForTimeout(500);
+  expect(await offsets()).toEqual(['1', '2', '3']);
+  await expect(rows(page).locator('[data-test="amount"]')).toHaveText([...Array(5).fill('￥50.00'), ...Array(6).fill('-￥3.50')]);
+});

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import type { AuthorisedShop } from '@/core/records';
+import type { AuthorisedShop } from '@/services/shops';
 import BuildShopPopup from './BuildShopPopup.vue';
 
 const ACCOUNT: AuthorisedShop = { source: 1688, outside_name: '川流采购号', owner_id: 'b2b-1', is_overdue: 1, service_end: 300, channel_name: '1688' };
@@ -44,7 +44,7 @@ describe('BuildShopPopup', () => {
   });
 
   it.each([
-    ['a platform row', 'build-shop-build_taobao', 'confirm', [['build_taobao']]],
+    ['a platform row', 'build-shop-build_taobao', 'confirm', [[5]]],
     ['the close icon', 'build-shop-close', 'cancel', [[]]],
     ['the mask', 'mask', 'cancel', [[]]],
   ])('%s closes the sheet and reports %s 200 ms later, once', async (_case, target, event, payload) => {

@@ -2,9 +2,10 @@
 // before dialling or opening the chat.
 import { ref } from 'vue';
 import { customerServicePhone } from '@/config';
-import { asRecord, asText, isCode } from '@/core/loose';
 import { platform } from '@/platform';
-import { PV_UV_FN, request_path, toast } from '@/utils/request';
+import { setting_config } from '@/services/account';
+import { oneAtATime } from '@/utils/actions';
+import { PV_UV_FN, toast } from '@/utils/request';
 import { open_1688_chat } from '@/utils/utils';
 import { dialableNumber } from '@/utils/outside';
 
@@ -16,37 +17,28 @@ export function createLinkServer(fallbackPhone = customerServicePhone) {
   const component = { pageName: LINK_SERVER_PAGE_NAME };
   /** The number from `setting_config`, empty until it answers. */
   const phone = ref('');
-  let acting = false;
 
   /** The number the phone row shows and dials: the service's, else the configured one. */
   const numberToDial = () => (phone.value !== '' ? phone.value : fallbackPhone);
 
   async function shown(): Promise<void> {
     void PV_UV_FN.call(component, 'show').catch(() => undefined);
-    try {
-      const reply = await request_path('setting_config');
-      if (isCode(reply.code, 0)) phone.value = dialableNumber(asText(asRecord(reply.data).phone));
-    } catch {
-      // Unanswered: the configured number stands in.
-    }
+    // Unanswered or refused: the configured number stands in.
+    const answer = await setting_config();
+    if (answer.kind === 'ok') phone.value = dialableNumber(answer.data.phone);
   }
 
-  /** Runs an action after its usage event has ended; a call without an envelope stops it. */
-  async function afterEvent(control: string, action: () => void | Promise<void>): Promise<void> {
-    if (acting) return;
-    acting = true;
-    try {
-      await PV_UV_FN.call(component, control);
-    } catch {
-      acting = false;
-      return;
-    }
-    try {
-      await action();
-    } finally {
-      acting = false;
-    }
-  }
+  /**
+   * Runs an action after its usage event has ended, one at a time; an event that got no
+   * envelope back (the event call rejects then) stops it, a refusal does not.
+   */
+  const afterEvent = oneAtATime(async (control: string, action: () => void | Promise<void>): Promise<void> => {
+    const ended = await PV_UV_FN.call(component, control).then(
+      () => true,
+      () => false,
+    );
+    if (ended) await action();
+  });
 
   function callPhone(): Promise<void> {
     return afterEvent('call_phone', () => {

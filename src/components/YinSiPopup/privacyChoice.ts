@@ -1,14 +1,12 @@
 // What the privacy popup's two buttons do with the session.
-import { navigateTo } from '@/core/navigation';
+import { navigateTo, pageUrl } from '@/core/navigation';
 import { endSession, isSignedIn } from '@/core/session';
-import { sendSignOut } from '@/utils/request';
-
-export const LOGIN_ROUTE = '/pages/login/login';
+import { login_out } from '@/services/account';
 
 /** Ends the session here and at the service; the service's answer changes nothing here. */
 export function signOutEverywhere(): void {
   // Sent before the keys go, so the call still carries the token it is to end.
-  void sendSignOut();
+  void login_out();
   endSession();
 }
 
@@ -20,12 +18,12 @@ export function refusePrivacy(close: () => void): void {
   }
   signOutEverywhere();
   close();
-  navigateTo(LOGIN_ROUTE);
+  navigateTo(pageUrl('login'));
 }
 
 /** "同意": a seller who is not signed in is taken to sign in. */
 export function acceptPrivacy(close: () => void): void {
   const signedIn = isSignedIn();
   close();
-  if (!signedIn) navigateTo(LOGIN_ROUTE);
+  if (!signedIn) navigateTo(pageUrl('login'));
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { writeKey } from '@/core/session';
 import { navState, navigateTo, startAt } from './host';
+import { openConfirm } from '@/utils/confirm';
 import { serviceGate, signInPrompt } from './gates';
 import { decodeRecord, encodeRecord } from './query';
 
@@ -21,12 +22,41 @@ describe('service gate', () => {
     expect(stack()).toEqual(expected);
   });
 
-  it('the sign-in prompt asks for sign-in without a token and runs the action with one', () => {
+  it.each([
+    ['no token', {}, true],
+    ['a token without an opened service', { x_token: 't' }, false],
+  ])('with %s the sign-in option runs %s', (_case, keys, ran) => {
+    for (const [key, value] of Object.entries(keys)) writeKey(key as 'x_token', value as string);
+    startAt('/pages/index/index');
+    let signInRan = false;
+    serviceGate(() => undefined, { onSignIn: () => (signInRan = true) });
+    expect(signInRan).toBe(ran);
+  });
+});
+
+describe('sign-in prompt', () => {
+  it('signed out: asks "请先登录后再开通服务"; "取消" opens nothing, "去登录" opens sign-in, the action never runs', async () => {
+    startAt('/pages/index/index');
     const seen: string[] = [];
-    signInPrompt(() => seen.push('action'), () => seen.push('prompt'));
+    const cancelled = signInPrompt(() => seen.push('action'));
+    expect(openConfirm()?.options).toMatchObject({ title: '请先登录后再开通服务', cancelText: '取消', confirmText: '去登录' });
+    openConfirm()?.answer(false);
+    expect(await cancelled).toBe(false);
+    expect(stack()).toEqual(['pages/index/index']);
+
+    const accepted = signInPrompt(() => seen.push('action'));
+    openConfirm()?.answer(true);
+    expect(await accepted).toBe(false);
+    expect(stack()).toEqual(['pages/index/index', 'pages/login/login']);
+    expect(seen).toEqual([]);
+  });
+
+  it('signed in: the action runs without a prompt', async () => {
     writeKey('x_token', 't');
-    signInPrompt(() => seen.push('action'), () => seen.push('prompt'));
-    expect(seen).toEqual(['prompt', 'action']);
+    const seen: string[] = [];
+    expect(await signInPrompt(() => seen.push('action'))).toBe(true);
+    expect(openConfirm()).toBeNull();
+    expect(seen).toEqual(['action']);
   });
 });
 

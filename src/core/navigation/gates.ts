@@ -1,17 +1,26 @@
 // The checks that stand before actions needing a signed-in seller with an opened service.
 import { isServiceOpen, isSignedIn } from '@/core/session';
+import { confirm } from '@/utils/confirm';
 import { navigateTo, switchTab } from './host';
+import { pageUrl } from './routes';
 
-export const LOGIN_PAGE = '/pages/login/login';
-export const HOME_TAB = '/pages/index/index';
+export const LOGIN_PAGE = pageUrl('login');
+export const HOME_TAB = pageUrl('index');
+
+export interface ServiceGateOptions {
+  /** Runs right after the sign-in page opens (a sheet the tap came from closes, say). */
+  onSignIn?: () => void;
+}
 
 /**
  * Service gate: without a token the sign-in page opens, without an opened service the home
- * tab shows; the action runs only for a signed-in seller whose service is open.
+ * tab shows (its onboarding guide is where the service is opened); the action runs only for
+ * a signed-in seller whose service is open. True when the action ran.
  */
-export function serviceGate(action: () => void): boolean {
+export function serviceGate(action: () => void, options: ServiceGateOptions = {}): boolean {
   if (!isSignedIn()) {
     navigateTo(LOGIN_PAGE);
+    options.onSignIn?.();
     return false;
   }
   if (!isServiceOpen()) {
@@ -22,22 +31,16 @@ export function serviceGate(action: () => void): boolean {
   return true;
 }
 
-export const SIGN_IN_PROMPT_TITLE = '请先登录后再开通服务';
-
 /**
- * Sign-in prompt before opening the service: runs the action for a signed-in seller and
- * otherwise asks the caller to show the prompt dialog (returns false).
+ * Sign-in prompt before opening the service: the action runs for a signed-in seller; anyone
+ * else is asked to sign in first, and "去登录" opens sign-in on top. True when the action ran.
  */
-export function signInPrompt(action: () => void, showPrompt: () => void): boolean {
-  if (!isSignedIn()) {
-    showPrompt();
-    return false;
+export async function signInPrompt(action: () => unknown): Promise<boolean> {
+  if (isSignedIn()) {
+    await action();
+    return true;
   }
-  action();
-  return true;
-}
-
-/** "去登录" of the prompt: the caller has closed the dialog; sign-in opens on top. */
-export function goToSignIn(): void {
-  navigateTo(LOGIN_PAGE);
+  const signIn = await confirm({ title: '请先登录后再开通服务', cancelText: '取消', confirmText: '去登录', testId: 'sign-in-prompt' });
+  if (signIn) navigateTo(LOGIN_PAGE);
+  return false;
 }

@@ -95,7 +95,7 @@ describe('init on every show', () => {
     fake().script('check_auth_all', ok(rows));
     const page = createMyPage();
     await page.init();
-    expect(page.state.shop_list).toEqual(rows);
+    expect(page.state.shop_list.map((shop) => shop.outside_name)).toEqual(rows.map((row) => (row as { outside_name: string }).outside_name));
     expect(page.state.authNoShopNum).toBe(expired);
     expect(page.state.lcztInfo?.outside_name ?? null).toBe(account);
   });
@@ -168,9 +168,10 @@ describe('where the taps lead', () => {
     ['jump_func("sync_order")', (p) => p.jump_func('sync_order'), [LOGIN, HOME, 'pages/sync_order/sync_order']],
     ['jump_func("export_record")', (p) => p.jump_func('export_record'), [LOGIN, HOME, 'pages/export_record/export_record']],
     ['jump_func("setting")', (p) => p.jump_func('setting'), ['pages/setting/setting', 'pages/setting/setting', 'pages/setting/setting']],
-    ['goto_build_shop("build_pdd")', (p) => p.goto_build_shop('build_pdd'), [LOGIN, HOME, 'pages/build_pdd/build_pdd']],
-    ['goto_build_shop("build_douyin")', (p) => p.goto_build_shop('build_douyin'), [LOGIN, HOME, 'pages/build_douyin/build_douyin']],
-    ['goto_build_shop("1688")', (p) => p.goto_build_shop('1688'), [LOGIN, HOME, 'workbench']],
+    ['goto_build_shop(3)', (p) => p.goto_build_shop(3), [LOGIN, HOME, 'pages/build_pdd/build_pdd']],
+    ['goto_build_shop(5)', (p) => p.goto_build_shop(5), [LOGIN, HOME, 'pages/build_taobao/build_taobao']],
+    ['goto_build_shop(2)', (p) => p.goto_build_shop(2), [LOGIN, HOME, 'pages/build_douyin/build_douyin']],
+    ['goto_build_shop(1688)', (p) => p.goto_build_shop(1688), [LOGIN, HOME, 'workbench']],
     ['goto_build_lczt() without an account', (p) => p.goto_build_lczt(), [LOGIN, HOME, 'workbench']],
     ['goto_build_lczt() with an account', (p) => (withAccount(p), p.goto_build_lczt()), [LOGIN, HOME, 'pages/shop_manage/shop_manage']],
     ['gotoShopManage()', (p) => p.gotoShopManage(), [LOGIN, HOME, 'pages/shop_manage/shop_manage']],
@@ -195,7 +196,7 @@ describe('where the taps lead', () => {
     enter('with the service');
     const page = createMyPage();
     await page.init();
-    page.goto_build_shop('1688');
+    page.goto_build_shop(1688);
     await settle();
     expect(workbenchLinks()).toHaveLength(1);
     expect(workbenchLinks()[0]).toContain('"type":"QiChuanAPP","qiChuanId":9,"Pull":true,"activeKey":"index","source":"9"');
@@ -211,7 +212,7 @@ describe('where the taps lead', () => {
     const page = createMyPage();
     await page.init();
     page.openBuildShop();
-    page.goto_build_shop('build_taobao');
+    page.goto_build_shop(5);
     expect(page.state.show_build_shop_popup).toBe(stillOpen);
   });
 });

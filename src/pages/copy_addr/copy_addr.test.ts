@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ok, fail } from '@/platform/fake';
 import { fake, shown } from '@/testing/harness';
 import { mountAt, topFrame } from '@/testing/pages';
-import { addressText, copiedText, type WarehouseAddress } from './copy_addr';
+import type { WarehouseAddress } from '@/services/inbound';
+import { addressText, copiedText } from './copy_addr';
 
 const harbin = {
   warehouse_name: '哈尔滨仓', sender_name: '栖川收货组', phone: '13900451001', province: '黑龙江省', city: '哈尔滨市',

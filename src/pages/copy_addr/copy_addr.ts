@@ -1,37 +1,9 @@
 // The service's warehouses as delivery addresses for a seller's suppliers; one tap copies a
 // warehouse's receiver, phone and address as one text.
-import { ref } from 'vue';
-import { asList, asText, isCode } from '@/core/loose';
+import { reactive } from 'vue';
 import { onLoad } from '@/core/navigation';
-import { copy_text_tick, tryRequest } from '@/utils/request';
-
-export interface WarehouseAddress {
-  warehouse_name: string;
-  sender_name: string;
-  phone: string;
-  province: string;
-  city: string;
-  district: string;
-  street: string;
-  address: string;
-  customer_code: string;
-  first_price: string;
-  continued_price: string;
-  free_days: string;
-  late_cost_sku: string;
-  first_item_free: string;
-}
-
-const FIELDS: Array<keyof WarehouseAddress> = [
-  'warehouse_name', 'sender_name', 'phone', 'province', 'city', 'district', 'street', 'address',
-  'customer_code', 'first_price', 'continued_price', 'free_days', 'late_cost_sku', 'first_item_free',
-];
-
-/** A row with every field as text, whatever the service sent. */
-function asWarehouse(row: unknown): WarehouseAddress {
-  const record = (row ?? {}) as Record<string, unknown>;
-  return Object.fromEntries(FIELDS.map((field) => [field, asText(record[field])])) as unknown as WarehouseAddress;
-}
+import { warehouse_list, type WarehouseAddress } from '@/services/inbound';
+import { copy_text_tick } from '@/utils/request';
 
 /** The five parts joined without gaps, then the seller's customer code in 【】. */
 export function addressText(warehouse: WarehouseAddress): string {
@@ -44,20 +16,26 @@ export function copiedText(warehouse: WarehouseAddress): string {
 }
 
 export function createCopyAddressPage() {
-  const warehouse = ref<WarehouseAddress[]>([]);
+  const state = reactive({ warehouse: [] as WarehouseAddress[] });
 
+  /** A failed call leaves the page empty, without a message. */
   async function load(): Promise<void> {
-    const reply = await tryRequest('warehouse_list');
-    if (reply && isCode(reply.code, 0)) {
-      warehouse.value = asList(reply.data).filter((row) => row !== null && typeof row === 'object').map(asWarehouse);
-    }
+    const answer = await warehouse_list();
+    if (answer.kind === 'ok') state.warehouse = answer.data;
   }
 
   function copy(item: WarehouseAddress): Promise<void> {
     return copy_text_tick(copiedText(item));
   }
 
-  onLoad(() => void load());
+  return { state, load, copy };
+}
 
-  return { warehouse, load, copy };
+export type CopyAddressPage = ReturnType<typeof createCopyAddressPage>;
+
+/** Asked once, when the page opens. */
+export function useCopyAddressPage(): CopyAddressPage {
+  const page = createCopyAddressPage();
+  onLoad(() => void page.load());
+  return page;
 }

@@ -1,11 +1,13 @@
 // Naming the account once the service is open: the warehouse recognises the seller's goods by
 // this name. Only basic Chinese ideographs are kept.
 import { reactive } from 'vue';
-import { asText, isCode } from '@/core/loose';
-import { onLoad, switchTab } from '@/core/navigation';
+import { onLoad, pageUrl, switchTab } from '@/core/navigation';
 import { writeKey } from '@/core/session';
-import { request_path, toast, type ResponseEnvelope } from '@/utils/request';
-import { cutText } from '@/pages/login/login';
+import { create_user_app, get_user_customer_code } from '@/services/account';
+import { okData } from '@/services/call';
+import { oneAtATime } from '@/utils/actions';
+import { toast } from '@/utils/request';
+import { cutText } from '@/utils/text';
 
 export const NAME_MAX_LENGTH = 10;
 
@@ -16,15 +18,9 @@ export function chineseOnly(text: string): string {
 
 export function createNamePage() {
   const state = reactive({ name: '', customerCode: '' });
-  let saving = false;
 
   async function load(): Promise<void> {
-    try {
-      const reply = await request_path('get_user_customer_code');
-      state.customerCode = isCode(reply.code, 0) ? asText(reply.data) : '';
-    } catch {
-      state.customerCode = '';
-    }
+    state.customerCode = okData(await get_user_customer_code()) ?? '';
   }
 
   function setName(value: string): void {
@@ -35,32 +31,26 @@ export function createNamePage() {
     state.name = chineseOnly(state.name);
   }
 
-  async function confirm(): Promise<void> {
-    if (saving) return;
+  const confirm = oneAtATime(async (): Promise<void> => {
     // A name typed without leaving the field gets the same filter; emptiness is the service's to judge.
     state.name = chineseOnly(state.name);
     const name = state.name;
-    saving = true;
-    let reply: ResponseEnvelope | undefined;
-    try {
-      reply = await request_path('create_user_app', { customer_nick: name, customer_code: state.customerCode });
-    } catch {
-      return;
-    } finally {
-      saving = false;
-    }
-    if (!isCode(reply.code, 0)) {
+    const answer = await create_user_app({ customer_nick: name, customer_code: state.customerCode });
+    if (answer.kind === 'none') return;
+    if (answer.kind === 'refused') {
       toast('创建失败');
       return;
     }
     writeKey('user_name', name);
-    switchTab('/pages/index/index');
-  }
+    switchTab(pageUrl('index'));
+  });
 
   return { state, load, setName, leaveNameField, confirm };
 }
 
-export function useCreateNamePage() {
+export type CreateNamePage = ReturnType<typeof createNamePage>;
+
+export function useCreateNamePage(): CreateNamePage {
   const page = createNamePage();
   onLoad(() => void page.load());
   return page;

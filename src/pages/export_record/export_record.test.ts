@@ -1,32 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { fail, ok } from '@/platform/fake';
-import { navigateBack } from '@/core/navigation';
+import { ok } from '@/platform/fake';
+import { navigateBack, pageUrl } from '@/core/navigation';
 import { fake, settle, shown } from '@/testing/harness';
-import { FakeIntersectionObserver } from '@/testing/intersection';
+import { FakeIntersectionObserver, useFakeIntersectionObserver, useScrollingPageBodies } from '@/testing/intersection';
 import { mountAt, topFrame, unmountPages } from '@/testing/pages';
-import { BAD_LINK_MSG, FILE_PENDING_MSG } from './export_record';
 
-const ROUTE = '/pages/export_record/export_record';
+const ROUTE = pageUrl('export_record');
 
-const watcher = () => FakeIntersectionObserver.instances[0];
+const watcher = () => FakeIntersectionObserver.watching('[data-test="end-of-list"]');
 
-let frameStyle: HTMLStyleElement;
-beforeEach(() => {
-  FakeIntersectionObserver.instances = [];
-  // Out of view once rows have pushed it down; the first report asks page 1 either way.
-  FakeIntersectionObserver.inView = false;
-  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
-  // The page host's stylesheet makes a page's body the part that scrolls; tests load no component CSS.
-  frameStyle = document.createElement('style');
-  frameStyle.textContent = '.page-frame__body { overflow-y: auto; }';
-  document.head.appendChild(frameStyle);
-});
+useFakeIntersectionObserver();
+useScrollingPageBodies();
 afterEach(() => {
   vi.useRealTimers();
   unmountPages();
-  frameStyle.remove();
-  vi.unstubAllGlobals();
 });
 
 const record = (n: number, over: Record<string, unknown> = {}) => ({
@@ -82,52 +70,21 @@ describe('export records paging', () => {
     expect(rowsOf(wrapper).map((r) => r[1])).toEqual(records(1, 13).map((r) => r.create_time));
   });
 
-  it('goes on asking while the rows so far leave the marker in view, until a page comes back empty', async () => {
-    FakeIntersectionObserver.inView = true;
-    fake().script('export_log_list', [ok(records(1, 10)), ok(records(11, 2)), ok([])]);
-    const wrapper = await mountAt(ROUTE);
-    expect(asked().map((f) => f.offset)).toEqual(['1', '2', '3']);
-    expect(rowsOf(wrapper)).toHaveLength(12);
-    await report(true);
-    expect(asked()).toHaveLength(3);
-  });
-
-  it('asks again while a page is still on its way', async () => {
+  it('a report while a page is on its way asks the next page once it has landed, so page 4 needs no further scroll', async () => {
     let answer: (reply: ReturnType<typeof ok>) => void = () => undefined;
-    fake().script('export_log_list', [() => new Promise((done) => (answer = done)), ok(records(11, 2))]);
+    fake().script('export_log_list', [ok(records(1, 10)), ok(records(11, 10)), () => new Promise((done) => (answer = done)), ok(records(31, 10))]);
     const wrapper = await mountAt(ROUTE);
-    await report(false);
-    expect(asked().map((f) => f.offset)).toEqual(['1', '2']);
-    answer(ok(records(1, 10)));
-    await settle();
-    expect(rowsOf(wrapper)).toHaveLength(12);
-  });
-
-  it.each([
-    ['a refusal', fail(1, '请先登录'), ['请先登录']],
-    ['a refusal without a message', fail(500, ''), []],
-    ['no reply', new Error('offline'), []],
-    ['an error page', { status: 502, data: '<html>Bad Gateway</html>' }, []],
-    ['an empty list', ok([]), []],
-    ['no list at all', ok(null), []],
-    ['a list of no records', ok(['x', null]), []],
-  ])('%s ends paging with an empty page', async (_case, answer, toasts) => {
-    fake().script('export_log_list', answer);
-    const wrapper = await mountAt(ROUTE);
-    await report(false);
-    expect(asked()).toHaveLength(1);
-    expect(rowsOf(wrapper)).toEqual([]);
-    expect(shown().toasts).toEqual(toasts.map((message) => ({ message, durationMs: 2000, icon: 'none' })));
-  });
-
-  it('keeps the rows it has when a later page fails', async () => {
-    fake().script('export_log_list', [ok(records(1, 10)), fail(1, '服务繁忙，请稍后再试')]);
-    const wrapper = await mountAt(ROUTE);
+    // Page 1's rows push the marker out; the seller scrolls it back in.
     await report(false);
     await report(true);
-    expect(asked()).toHaveLength(2);
-    expect(rowsOf(wrapper)).toHaveLength(10);
-    expect(shown().toastTexts).toEqual(['服务繁忙，请稍后再试']);
+    expect(asked().map((f) => f.offset)).toEqual(['1', '2', '3']);
+    // The seller scrolls on while page 3 is on its way: that report is kept, not lost.
+    await report(false);
+    expect(asked().map((f) => f.offset)).toEqual(['1', '2', '3']);
+    answer(ok(records(21, 10)));
+    await settle();
+    expect(asked().map((f) => f.offset)).toEqual(['1', '2', '3', '4']);
+    expect(rowsOf(wrapper).map((r) => r[1])).toEqual(records(1, 40).map((r) => r.create_time));
   });
 
   it('stops watching when the page closes', async () => {
@@ -181,10 +138,10 @@ describe('copying a download link', () => {
   });
 
   it.each([
-    ['a file still being made', '', FILE_PENDING_MSG],
-    ['a script address', 'javascript:alert(1)', BAD_LINK_MSG],
-    ['a file address', 'file:///etc/passwd', BAD_LINK_MSG],
-    ['no link at all', null, FILE_PENDING_MSG],
+    ['a file still being made', '', '文件生成中，请稍后再试'],
+    ['a script address', 'javascript:alert(1)', '下载链接无效，请重新导出'],
+    ['a file address', 'file:///etc/passwd', '下载链接无效，请重新导出'],
+    ['no link at all', null, '文件生成中，请稍后再试'],
   ])('copies nothing for %s', async (_case, excel_url, message) => {
     fake().script('export_log_list', ok([record(1, { excel_url })]));
     const wrapper = await mountAt(ROUTE);

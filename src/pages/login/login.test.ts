@@ -4,6 +4,7 @@ import { fake, settle, shown } from '@/testing/harness';
 import { mountAt, topFrame } from '@/testing/pages';
 import { navState, navigateTo, reLaunch, startAt } from '@/core/navigation/host';
 import { readKey, writeKey } from '@/core/session';
+import { openConfirm } from '@/utils/confirm';
 import { createLoginPage, type LoginPage } from './login';
 
 /** Mounts the page host at `url` and waits for the lazily loaded page to render. */
@@ -13,6 +14,8 @@ async function mountPage(url: string) {
   return wrapper;
 }
 
+/** Waits out a popup's closing animation and its report. */
+const afterClosing = () => new Promise((resolve) => setTimeout(resolve, 250)).then(() => settle());
 const stack = () => navState.value.stack.map((p) => p.path + (p.query.type ? '?type=' + p.query.type : ''));
 const endpoints = () => fake().sent.map((s) => s.endpoint);
 
@@ -32,24 +35,28 @@ function pageWith(fields: { phone?: string; code?: string; consent?: boolean; re
 }
 
 describe('submit checks, in order', () => {
+  const REPLACE_CONFIRMATION = { title: '更换已绑定的手机号？', tips: '当前绑定的手机号为13900139000', cancelText: '取消', confirmText: '立即更换', closeOnMask: false };
+
   it.each([
     ['empty phone', { code: '1' }, '请输入手机号', null, []],
     ['ten digits', { phone: '1380013800', code: '1', consent: true }, '请输入正确的手机号', null, []],
     ['second digit 2', { phone: '12800138000', code: '1', consent: true }, '请输入正确的手机号', null, []],
     ['a space in the number', { phone: '1380013800 ', code: '1', consent: true }, '请输入正确的手机号', null, []],
     ['empty code', { phone: '13800138000', consent: true }, '请输入验证码', null, []],
-    ['consent off', { phone: '13800138000', code: '123456' }, null, 'showAgreementPopup', []],
-    ['replace not yet confirmed', { phone: '13900139000', code: '123456', consent: true, replace: true }, null, 'showReplaceConfirm', []],
+    ['consent off', { phone: '13800138000', code: '123456' }, null, 'agreement', []],
+    ['replace not yet confirmed', { phone: '13900139000', code: '123456', consent: true, replace: true }, null, 'replace', []],
     ['all given', { phone: '13800138000', code: '123456', consent: true }, '验证码有误，请重新输入', null, ['code_login']],
     ['replace confirmed', { phone: '13900139000', code: '123456', consent: true, replace: true, confirmed: true }, null, null, ['change_phone', 'login_out']],
   ] as const)('%s', async (_case, fields, toastText, popup, sent) => {
     const page = pageWith(fields);
-    await page.submit();
+    const submitted = page.submit();
     await settle();
     expect(shown().toasts).toEqual(toastText ? [{ message: toastText, durationMs: 2000, icon: 'none' }] : []);
-    expect(page.state.showAgreementPopup).toBe(popup === 'showAgreementPopup');
-    expect(page.state.showReplaceConfirm).toBe(popup === 'showReplaceConfirm');
+    expect(page.state.showAgreementPopup).toBe(popup === 'agreement');
+    expect(openConfirm()?.options ?? null).toEqual(popup === 'replace' ? REPLACE_CONFIRMATION : null);
     expect(endpoints()).toEqual(sent);
+    openConfirm()?.answer(false);
+    await submitted;
   });
 
   it('"同意" in the agreement popup checks the consent and signs nobody in; the next tap does', async () => {
@@ -248,10 +255,12 @@ describe('changing the phone', () => {
     page.setPhone('13900139000');
     page.setCode('246810');
     page.toggleConsent();
-    await page.submit();
-    expect(page.state.showReplaceConfirm).toBe(true);
+    const submitted = page.submit();
+    await settle();
+    expect(openConfirm()?.options.title).toBe('更换已绑定的手机号？');
     expect(endpoints()).toEqual([]);
-    await page.confirmReplace();
+    openConfirm()!.answer(true);
+    await submitted;
     expect(fake().sentTo('change_phone')[0].fields).toEqual({ phone: '13900139000', code: '246810' });
     expect(fake().sentTo('login_out')[0].headers['x-token']).toBe('old-token');
     expect(endpoints()).toEqual(['change_phone', 'login_out']);
@@ -259,6 +268,23 @@ describe('changing the phone', () => {
     expect(['x_token', 'user_id', 'phone', 'user_name', 'is_dinggou'].map((k) => readKey(k as 'x_token'))).toEqual(['', '', '', '', '']);
     expect([readKey('dev_id'), readKey('cid')]).toEqual(['dev-1', 'cid-1']);
     expect(stack()).toEqual(['pages/index/index', 'pages/setting/setting', 'pages/login/login?type=login']);
+  });
+
+  it('"取消" sends nothing and the next tap asks again', async () => {
+    signedIn();
+    const page = pageWith({ phone: '13900139000', code: '1', consent: true, replace: true });
+    const first = page.submit();
+    await settle();
+    openConfirm()!.answer(false);
+    await first;
+    expect(page.state.replaceConfirmed).toBe(false);
+    expect(endpoints()).toEqual([]);
+    const second = page.submit();
+    await settle();
+    expect(openConfirm()?.options.title).toBe('更换已绑定的手机号？');
+    openConfirm()!.answer(false);
+    await second;
+    expect(readKey('x_token')).toBe('old-token');
   });
 
   it('a refusal shows its msg for 1000 ms, keeps the session, and the next tap asks no confirmation again', async () => {
@@ -269,12 +295,16 @@ describe('changing the phone', () => {
     page.setPhone('13900139000');
     page.setCode('1');
     page.toggleConsent();
-    await page.confirmReplace();
+    const first = page.submit();
+    await settle();
+    openConfirm()!.answer(true);
+    await first;
     expect(shown().toasts).toEqual([{ message: '该手机号已被其他账号绑定', durationMs: 1000, icon: 'none' }]);
     expect(readKey('x_token')).toBe('old-token');
     expect(endpoints()).toEqual(['change_phone']);
-    await page.submit();
-    expect(page.state.showReplaceConfirm).toBe(false);
+    const second = page.submit();
+    expect(openConfirm()).toBeNull();
+    await second;
     expect(endpoints()).toEqual(['change_phone', 'change_phone', 'login_out']);
   });
 
@@ -318,11 +348,30 @@ describe('the page', () => {
     expect(page.state).toMatchObject({ phone: '', lastUsed: false });
   });
 
-  it('in replace mode asks for no last number and says so in its texts', async () => {
+  it('in replace mode asks for no last number, says so in its texts and asks on screen before changing', async () => {
+    fake().script('change_phone', fail(1, '验证码错误'));
     const wrapper = await mountPage('/pages/login/login?type=replace');
+    const frame = topFrame(wrapper);
     expect(endpoints()).not.toContain('get_last_phone');
-    expect(topFrame(wrapper).text()).toContain('更换手机号');
-    expect(topFrame(wrapper).text()).toContain('立即更换');
+    expect(frame.text()).toContain('更换手机号');
+    expect(frame.text()).toContain('立即更换');
+    await frame.get('[data-test="phone"]').setValue('13900139000');
+    await frame.get('[data-test="code"]').setValue('1');
+    await frame.get('[data-test="consent"]').trigger('click');
+    await frame.get('[data-test="submit"]').trigger('click');
+    await settle();
+    const dialog = () => document.querySelector('.confirm-dialog');
+    expect(dialog()?.textContent).toContain('更换已绑定的手机号？');
+    expect(dialog()?.textContent).toContain('当前绑定的手机号为13900139000');
+    // A tap beside the dialog leaves it open.
+    (document.querySelector('.van-overlay') as HTMLElement).click();
+    await afterClosing();
+    expect(dialog()).not.toBeNull();
+    [...dialog()!.querySelectorAll('button')].find((b) => b.textContent?.trim() === '立即更换')!.click();
+    await afterClosing();
+    expect(fake().sentTo('change_phone')[0].fields).toEqual({ phone: '13900139000', code: '1' });
+    expect(shown().toastTexts).toEqual(['验证码错误']);
+    expect(dialog()).toBeNull();
     wrapper.unmount();
   });
 

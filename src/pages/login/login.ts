@@ -1,40 +1,25 @@
 // Sign-in with a mobile number and an SMS code, and the change of the bound number
 // (`type` = "replace"). The page keeps its state here so it can be driven without a DOM.
 import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue';
-import { asRecord, asText, isCode } from '@/core/loose';
+import { isCode } from '@/core/loose';
 import { endSession, readKey, writeKey } from '@/core/session';
-import { decodeQueryValue, navigateBack, navigateTo, onLoad, onUnload, redirectTo, stackDepth, switchTab, type Query } from '@/core/navigation';
+import { decodeQueryValue, navigateBack, navigateTo, onLoad, onUnload, pageUrl, redirectTo, stackDepth, switchTab, type Query } from '@/core/navigation';
 import { platform } from '@/platform';
+import { change_phone, code_login, get_last_phone, login_out, send_code } from '@/services/account';
+import { toastRefusal } from '@/services/call';
+import { oneAtATime, withLoading } from '@/utils/actions';
+import { confirm } from '@/utils/confirm';
 import { feedback } from '@/utils/feedback';
-import { hide_loading, record_visit, request_path, sendSignOut, show_loading, toast, type ResponseEnvelope } from '@/utils/request';
+import { record_visit, toast } from '@/utils/request';
+import { cutText } from '@/utils/text';
 
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 export const PHONE_MAX_LENGTH = 11;
-export const COUNTDOWN_SECONDS = 60;
-export const WRONG_CODE_TOAST = '验证码有误，请重新输入';
-export const SIGN_IN_AGAIN_ROUTE = '/pages/login/login?type=login';
-export const HOME_TAB = '/pages/index/index';
-
-export const agreementRoute = (type: 1 | 2) => `/pages/agreement/index?type=${type}`;
-
-/** The first `max` characters of a text (a pasted text may be much longer). */
-export function cutText(text: string, max: number): string {
-  const characters = Array.from(text);
-  return characters.length > max ? characters.slice(0, max).join('') : text;
-}
+const COUNTDOWN_SECONDS = 60;
 
 /** The label of the code button. */
 export function codeButtonText(counting: boolean, seconds: number): string {
   return counting ? `${seconds}s后再发送` : '获取验证码';
-}
-
-/** Sends one call; a call that ends without an envelope yields undefined. */
-async function call(endpoint: string, fields: Record<string, string> = {}): Promise<ResponseEnvelope | undefined> {
-  try {
-    return await request_path(endpoint, fields);
-  } catch {
-    return undefined;
-  }
 }
 
 export function createLoginPage() {
@@ -50,12 +35,9 @@ export function createLoginPage() {
     showNoCodePopup: false,
     showAgreementPopup: false,
     showContactPopup: false,
-    showReplaceConfirm: false,
   });
 
   let timer: ReturnType<typeof setInterval> | undefined;
-  let sending = false;
-  let submitting = false;
 
   function stopCountdown(): void {
     if (timer !== undefined) clearInterval(timer);
@@ -77,8 +59,8 @@ export function createLoginPage() {
       state.replaceMode = true;
       return;
     }
-    const reply = await call('get_last_phone', { dev_id: String(readKey('dev_id')) });
-    const lastPhone = reply && isCode(reply.code, 0) ? asText(reply.phone) : '';
+    const answer = await get_last_phone({ dev_id: String(readKey('dev_id')) });
+    const lastPhone = answer.kind === 'ok' ? answer.data : '';
     // A number the seller began to type while the reply was on its way stays.
     if (lastPhone !== '' && state.phone === '') {
       state.phone = cutText(lastPhone, PHONE_MAX_LENGTH);
@@ -108,27 +90,28 @@ export function createLoginPage() {
     return true;
   }
 
-  async function sendCode(): Promise<void> {
-    if (sending) return;
+  const sendCode = oneAtATime(async (): Promise<void> => {
     stopCountdown();
     if (!phoneIsValid()) return;
-    sending = true;
-    show_loading();
-    let reply: ResponseEnvelope | undefined;
-    try {
-      reply = await call('send_code', { phone: state.phone, ty: state.replaceMode ? 'newphone' : 'login' });
-    } finally {
-      hide_loading();
-      sending = false;
-    }
+    const answer = await withLoading(() => send_code({ phone: state.phone, ty: state.replaceMode ? 'newphone' : 'login' }));
     // No reply: no code can be on its way, so the seller may ask again at once.
-    if (!reply) return;
-    if (!isCode(reply.code, 0)) toast(reply.msg);
+    if (answer.kind === 'none') return;
+    toastRefusal(answer);
     startCountdown();
+  });
+
+  function askReplace(): Promise<boolean> {
+    return confirm({
+      title: '更换已绑定的手机号？',
+      tips: '当前绑定的手机号为' + state.phone,
+      cancelText: '取消',
+      confirmText: '立即更换',
+      closeOnMask: false,
+    });
   }
 
-  async function submit(): Promise<void> {
-    if (submitting) return;
+  /** The submit steps; a confirmed change of phone runs them again from the start. */
+  async function runSubmit(): Promise<void> {
     if (!phoneIsValid()) return;
     if (state.code === '') {
       toast('请输入验证码');
@@ -139,59 +122,54 @@ export function createLoginPage() {
       return;
     }
     if (state.replaceMode && !state.replaceConfirmed) {
-      state.showReplaceConfirm = true;
-      return;
+      if (!(await askReplace())) return;
+      state.replaceConfirmed = true;
+      return runSubmit();
     }
-    submitting = true;
-    try {
-      if (state.replaceMode) await changePhone();
-      else await signIn();
-    } finally {
-      submitting = false;
-    }
+    if (state.replaceMode) await changePhone();
+    else await signIn();
   }
 
+  const submit = oneAtATime(runSubmit);
+
   async function changePhone(): Promise<void> {
-    const reply = await call('change_phone', { phone: state.phone, code: state.code });
-    if (!reply) return;
-    if (!isCode(reply.code, 0)) {
-      if (reply.msg) feedback().toast(reply.msg, 1000, 'none');
+    const answer = await change_phone({ phone: state.phone, code: state.code });
+    if (answer.kind === 'none') return;
+    if (answer.kind === 'refused') {
+      if (answer.msg) feedback().toast(answer.msg, 1000, 'none');
       return;
     }
     // The account already has the new number: the old session ends whatever login_out says.
-    const signedOut = await sendSignOut();
-    if (signedOut && !isCode(signedOut.code, 0)) toast(signedOut.msg);
+    toastRefusal(await login_out());
     endSession();
-    redirectTo(SIGN_IN_AGAIN_ROUTE);
+    redirectTo(pageUrl('login', { type: 'login' }));
   }
 
   async function signIn(): Promise<void> {
-    const reply = await call('code_login', {
+    const answer = await code_login({
       phone: state.phone,
       code: state.code,
       cid: String(readKey('cid')),
       dev_id: String(readKey('dev_id')),
       brand: platform().deviceBrand(),
     });
-    if (!reply) return;
-    const data = asRecord(reply.data);
-    const token = typeof data.x_token === 'string' ? data.x_token : '';
-    if (!isCode(reply.code, 0) || token === '') {
-      if (!isCode(reply.code, 0)) toast(reply.msg);
-      toast(WRONG_CODE_TOAST);
+    if (answer.kind === 'none') return;
+    if (answer.kind === 'refused' || answer.data.x_token === '') {
+      toastRefusal(answer);
+      toast('验证码有误，请重新输入');
       return;
     }
+    const data = answer.data;
     void record_visit('system', 'system_userShow').catch(() => undefined);
     // A new session: nothing of an earlier seller may stay beside it.
     endSession();
-    writeKey('x_token', token);
-    if (typeof data.user_id === 'string' || typeof data.user_id === 'number') writeKey('user_id', data.user_id);
+    writeKey('x_token', data.x_token);
+    if (data.user_id !== '') writeKey('user_id', data.user_id);
     writeKey('phone', state.phone);
-    const nick = asText(data.customer_nick);
-    if (nick !== '') writeKey('user_name', nick);
-    if (isCode(data.is_dinggou, 1)) writeKey('is_dinggou', data.is_dinggou as number | string);
+    if (data.customer_nick !== '') writeKey('user_name', data.customer_nick);
+    if (isCode(data.is_dinggou, 1)) writeKey('is_dinggou', data.is_dinggou);
     // After the forced sign-out this page is the only one: the seller lands on the home tab.
-    if (stackDepth() === 0) switchTab(HOME_TAB);
+    if (stackDepth() === 0) switchTab(pageUrl('index'));
     else navigateBack(1);
   }
 
@@ -208,18 +186,8 @@ export function createLoginPage() {
     state.showAgreementPopup = false;
   }
 
-  function cancelReplace(): void {
-    state.showReplaceConfirm = false;
-  }
-
-  function confirmReplace(): Promise<void> {
-    state.replaceConfirmed = true;
-    state.showReplaceConfirm = false;
-    return submit();
-  }
-
   function openAgreement(type: 1 | 2): void {
-    navigateTo(agreementRoute(type));
+    navigateTo(pageUrl('agreement', { type }));
   }
 
   return {
@@ -232,13 +200,11 @@ export function createLoginPage() {
     toggleConsent,
     agreeInPopup,
     closeAgreementPopup,
-    cancelReplace,
-    confirmReplace,
     openAgreement,
-    openNoCodePopup: () => (state.showNoCodePopup = true),
-    closeNoCodePopup: () => (state.showNoCodePopup = false),
-    openContactPopup: () => (state.showContactPopup = true),
-    closeContactPopup: () => (state.showContactPopup = false),
+    openNoCodePopup: () => void (state.showNoCodePopup = true),
+    closeNoCodePopup: () => void (state.showNoCodePopup = false),
+    openContactPopup: () => void (state.showContactPopup = true),
+    closeContactPopup: () => void (state.showContactPopup = false),
     /** The countdown belongs to the page. */
     dispose: stopCountdown,
   };

@@ -1,11 +1,13 @@
 // The wallet: the balance, a recharge of one of five fixed amounts, the way to the bill
 // and to customer service.
 import { computed, reactive } from 'vue';
-import { asText, isCode } from '@/core/loose';
-import { navigateTo, onLoad } from '@/core/navigation';
-import { balanceOf, get_account_balance } from '@/core/records';
+import { asText } from '@/core/loose';
+import { navigateTo, onLoad, pageUrl, type PageName } from '@/core/navigation';
+import { toastRefusal } from '@/services/call';
+import { get_aliPay } from '@/services/pay';
+import { balanceOf, get_account_balance } from '@/services/wallet';
+import { oneAtATime } from '@/utils/actions';
 import { request_alipay_payment } from '@/utils/pay';
-import { toast, tryRequest } from '@/utils/request';
 
 export interface RefillOption {
   num: number;
@@ -57,18 +59,12 @@ export function createMyAccountPage() {
     select_refill: { ...REFILL_LIST[0] } as RefillOption,
     show_qrcode_popup: false,
   });
-  let paying = false;
 
   const rechargeBalance = computed(() => renderRechargeBalance(state.balance, state.select_refill.num));
 
   /** A failed call keeps the balance shown; it is no reason to bother the seller. */
   async function get_get_account_balance(): Promise<void> {
-    let balance: string | undefined;
-    try {
-      balance = balanceOf(await get_account_balance());
-    } catch {
-      balance = undefined;
-    }
+    const balance = balanceOf(await get_account_balance());
     if (balance !== undefined) state.balance = balance;
   }
 
@@ -77,24 +73,17 @@ export function createMyAccountPage() {
   }
 
   /** One payment at a time: taps while an order is asked for or paid are ignored. */
-  async function goto_pay(): Promise<void> {
-    if (paying) return;
-    paying = true;
-    try {
-      const reply = await tryRequest('get_aliPay', { channel: 0, total_amount: state.select_refill.num });
-      if (!reply) return;
-      if (!isCode(reply.code, 0)) {
-        toast(reply.msg);
-        return;
-      }
-      await request_alipay_payment(asText(reply.data), (balance) => (state.balance = balance));
-    } finally {
-      paying = false;
+  const goto_pay = oneAtATime(async (): Promise<void> => {
+    const answer = await get_aliPay({ channel: 0, total_amount: state.select_refill.num });
+    if (answer.kind !== 'ok') {
+      toastRefusal(answer);
+      return;
     }
-  }
+    await request_alipay_payment(answer.data, (balance) => (state.balance = balance));
+  });
 
-  function jump_fn(name: string): void {
-    navigateTo('/pages/' + name + '/' + name);
+  function jump_fn(name: PageName): void {
+    navigateTo(pageUrl(name));
   }
 
   function show_server_popup(): void {
@@ -110,7 +99,7 @@ export function createMyAccountPage() {
     jump_fn,
     show_server_popup,
     closeServerPopup: () => (state.show_qrcode_popup = false),
-    isPaying: () => paying,
+    isPaying: () => goto_pay.busy(),
   };
 }
 

@@ -6,6 +6,7 @@ import { fake, settle, shown } from '@/testing/harness';
 import { mountAt, topFrame } from '@/testing/pages';
 import { navState, navigateTo, startAt } from '@/core/navigation/host';
 import { readKey, writeKey } from '@/core/session';
+import { openConfirm } from '@/utils/confirm';
 import ZhuXiaoDialog from './components/zhuXiaoDialog.vue';
 import { createSettingPage } from './setting';
 
@@ -25,6 +26,8 @@ async function mountPage(url: string) {
   return wrapper;
 }
 
+/** Waits out a popup's closing animation and its report. */
+const afterClosing = () => new Promise((resolve) => setTimeout(resolve, 250)).then(() => settle());
 const buttonByText = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
 
 afterEach(() => {
@@ -145,18 +148,20 @@ describe('version check', () => {
 });
 
 describe('sign-out', () => {
-  it('"退出" ends the token at the service without waiting, removes the five keys and opens sign-in', async () => {
+  it('asks first; "退出" ends the token at the service without waiting, removes the five keys and opens sign-in', async () => {
     signIn();
     fake().script('login_out', () => new Promise(() => undefined));
     startAt('/pages/setting/setting');
     const page = createSettingPage();
     await page.show();
-    page.openLogout();
-    page.signOut();
+    const asked = page.signOut();
+    expect(openConfirm()?.options).toEqual({ title: '确定退出登录?', cancelText: '取消', confirmText: '退出', closeOnMask: false });
+    expect(fake().sentTo('login_out')).toEqual([]);
+    openConfirm()!.answer(true);
+    await asked;
     expect(fake().sentTo('login_out').map((s) => s.headers['x-token'])).toEqual(['tok-s']);
     expect(sessionKeys()).toEqual(['', '', '', '', '']);
     expect(readKey('dev_id')).toBe('dev-s');
-    expect(page.state.show_logout_dialog).toBe(false);
     expect(stack()).toEqual(['pages/index/index', 'pages/setting/setting', 'pages/login/login']);
   });
 
@@ -164,25 +169,33 @@ describe('sign-out', () => {
     signIn();
     fake().script('login_out', answer);
     startAt('/pages/setting/setting');
-    createSettingPage().signOut();
+    const asked = createSettingPage().signOut();
+    openConfirm()!.answer(true);
+    await asked;
     await settle();
     expect(shown().toasts).toEqual([]);
     expect(sessionKeys()).toEqual(['', '', '', '', '']);
   });
 
-  it('the confirmation on screen: "确定退出登录?", "取消" keeps the session', async () => {
+  it('the confirmation on screen: "确定退出登录?"; a tap beside it and "取消" keep the session', async () => {
     signIn();
     const wrapper = await mountPage('/pages/setting/setting');
     buttonByText('退出登录')!.click();
     await settle();
-    expect(document.body.textContent).toContain('确定退出登录?');
+    const dialog = () => document.querySelector('.confirm-dialog');
+    expect(dialog()?.textContent).toContain('确定退出登录?');
+    (document.querySelector('.van-overlay') as HTMLElement).click();
+    await afterClosing();
+    expect(dialog()).not.toBeNull();
     buttonByText('取消')!.click();
-    await settle();
+    await afterClosing();
+    expect(dialog()).toBeNull();
     expect(readKey('x_token')).toBe('tok-s');
+    expect(fake().sentTo('login_out')).toEqual([]);
     buttonByText('退出登录')!.click();
     await settle();
     buttonByText('退出')!.click();
-    await settle();
+    await afterClosing();
     expect(readKey('x_token')).toBe('');
     expect(stack().at(-1)).toBe('pages/login/login');
     wrapper.unmount();
@@ -226,12 +239,17 @@ describe('account closure dialog', () => {
     wrapper.unmount();
   });
 
-  it('the refund notice names the amount as sent and offers the contact', async () => {
+  it('the refund notice names the amount as sent and offers the contact; "取消" reports close once it has faded', async () => {
     const wrapper = await openDialog(ok('12.50'));
     expect(document.querySelector('.zhuxiao__text')!.textContent).toBe('当前账号余额12.50元，请先联系客服退费后再注销账号');
+    vi.useFakeTimers();
     buttonByText('联系客服')!.click();
+    expect(wrapper.emitted('contact')).toHaveLength(1);
     buttonByText('取消')!.click();
-    expect(Object.keys(wrapper.emitted())).toEqual(expect.arrayContaining(['contact', 'close']));
+    vi.advanceTimersByTime(199);
+    expect(wrapper.emitted('close')).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(wrapper.emitted('close')).toHaveLength(1);
     wrapper.unmount();
   });
 

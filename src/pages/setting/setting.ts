@@ -1,16 +1,15 @@
 // Settings: the account, the version check, the privacy notice, account closure and sign-out.
 import { reactive } from 'vue';
-import { isCode } from '@/core/loose';
-import { navigateTo, onShow } from '@/core/navigation';
+import { navigateTo, onShow, pageUrl } from '@/core/navigation';
 import { readKey } from '@/core/session';
 import { platform } from '@/platform';
-import { request_path, toast, type ResponseEnvelope } from '@/utils/request';
+import { get_version, type UpdateContentEntry } from '@/services/account';
+import { okData } from '@/services/call';
 import { signOutEverywhere } from '@/components/YinSiPopup/privacyChoice';
-import { updateOfferOf, type UpdateContentEntry } from '@/components/VersionUpdatePopup/updateOffer';
+import { oneAtATime } from '@/utils/actions';
+import { confirm } from '@/utils/confirm';
 import { isWebAddress } from '@/utils/outside';
-
-export const LOGIN_ROUTE = '/pages/login/login';
-export const REPLACE_PHONE_ROUTE = '/pages/login/login?type=replace';
+import { toast } from '@/utils/request';
 
 export function createSettingPage() {
   const state = reactive({
@@ -26,9 +25,7 @@ export function createSettingPage() {
     show_yinsi_popup: false,
     show_qrcode_popup: false,
     isShowZhuXiaoDialog: false,
-    show_logout_dialog: false,
   });
-  let checkingVersion = false;
 
   /** Read on every showing, so a return from sign-in or a change of phone shows the new account. */
   async function show(): Promise<void> {
@@ -36,29 +33,20 @@ export function createSettingPage() {
     state.no_login = token === '';
     state.name = state.no_login ? '' : String(readKey('user_name'));
     state.phone = state.no_login ? '' : String(readKey('phone'));
-    try {
-      state.bb_num = await platform().installedVersionName();
-    } catch {
-      // The row then shows "V" alone; the check still asks with an empty version.
-    }
+    // An unreadable version leaves the row at "V" alone; the check then asks with an empty one.
+    state.bb_num = await platform()
+      .installedVersionName()
+      .catch(() => state.bb_num);
   }
 
-  async function checkVersion(): Promise<void> {
-    if (checkingVersion) return;
-    checkingVersion = true;
-    let reply: ResponseEnvelope | undefined;
-    try {
-      reply = await request_path('get_version', {
-        version: state.bb_num,
-        brand: platform().deviceBrand(),
-        type: platform().os() === 'android' ? 1 : 2,
-      });
-    } catch {
-      return;
-    } finally {
-      checkingVersion = false;
-    }
-    const offer = isCode(reply.code, 0) ? updateOfferOf(reply.data) : undefined;
+  const checkVersion = oneAtATime(async (): Promise<void> => {
+    const answer = await get_version({
+      version: state.bb_num,
+      brand: platform().deviceBrand(),
+      type: platform().os() === 'android' ? 1 : 2,
+    });
+    if (answer.kind === 'none') return;
+    const offer = okData(answer);
     if (!offer) {
       toast('已是最新版本');
       return;
@@ -67,7 +55,7 @@ export function createSettingPage() {
     state.download_link = offer.download_link;
     state.new_content = offer.new_content;
     state.show_update_popup = true;
-  }
+  });
 
   /** The package is fetched outside the app; only a web address is handed over. */
   function startUpdate(): void {
@@ -75,10 +63,12 @@ export function createSettingPage() {
     state.show_update_popup = false;
   }
 
-  function signOut(): void {
-    state.show_logout_dialog = false;
+  /** "退出登录": asks first; "退出" ends the session and opens sign-in. */
+  async function signOut(): Promise<void> {
+    const confirmed = await confirm({ title: '确定退出登录?', cancelText: '取消', confirmText: '退出', closeOnMask: false });
+    if (!confirmed) return;
     signOutEverywhere();
-    navigateTo(LOGIN_ROUTE);
+    navigateTo(pageUrl('login'));
   }
 
   return {
@@ -87,21 +77,21 @@ export function createSettingPage() {
     checkVersion,
     startUpdate,
     signOut,
-    signIn: () => navigateTo(LOGIN_ROUTE),
-    replacePhone: () => navigateTo(REPLACE_PHONE_ROUTE),
-    openContact: () => (state.show_qrcode_popup = true),
-    closeContact: () => (state.show_qrcode_popup = false),
-    openPrivacy: () => (state.show_yinsi_popup = true),
-    closePrivacy: () => (state.show_yinsi_popup = false),
-    closeUpdate: () => (state.show_update_popup = false),
-    openClosure: () => (state.isShowZhuXiaoDialog = true),
-    closeClosure: () => (state.isShowZhuXiaoDialog = false),
-    openLogout: () => (state.show_logout_dialog = true),
-    closeLogout: () => (state.show_logout_dialog = false),
+    signIn: () => navigateTo(pageUrl('login')),
+    replacePhone: () => navigateTo(pageUrl('login', { type: 'replace' })),
+    openContact: () => void (state.show_qrcode_popup = true),
+    closeContact: () => void (state.show_qrcode_popup = false),
+    openPrivacy: () => void (state.show_yinsi_popup = true),
+    closePrivacy: () => void (state.show_yinsi_popup = false),
+    closeUpdate: () => void (state.show_update_popup = false),
+    openClosure: () => void (state.isShowZhuXiaoDialog = true),
+    closeClosure: () => void (state.isShowZhuXiaoDialog = false),
   };
 }
 
-export function useSettingPage() {
+export type SettingPage = ReturnType<typeof createSettingPage>;
+
+export function useSettingPage(): SettingPage {
   const page = createSettingPage();
   onShow(() => void page.show());
   return page;

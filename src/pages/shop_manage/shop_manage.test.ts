@@ -1,12 +1,12 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import { fail, ok, type ScriptedAnswer } from '@/platform/fake';
 import { fake, settle, shown } from '@/testing/harness';
 import { mountAt, topFrame } from '@/testing/pages';
 import { navState, startAt } from '@/core/navigation/host';
 import { writeKey } from '@/core/session';
-import type { AuthorisedShop } from '@/core/records';
-import RemoveBuildShopPopup from './components/RemoveBuildShopPopup.vue';
+import type { AuthorisedShop } from '@/services/shops';
+import { openConfirm } from '@/utils/confirm';
 import { authorisationStatus, createShopManagePage } from './shop_manage';
 
 beforeAll(async () => {
@@ -17,7 +17,6 @@ let wrapper: VueWrapper | undefined;
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
-  vi.useRealTimers();
   document.body.innerHTML = '';
 });
 
@@ -148,11 +147,19 @@ describe('unbinding', () => {
     return page;
   }
 
-  it('cancel clears the row and asks nothing', async () => {
+  it('asks "确定解绑？" with its warning, the mask cancelling; cancel clears the row and asks nothing', async () => {
     const page = await loaded();
-    page.askUnbind(DOUYIN_EXPIRED);
+    const asking = page.askUnbind(DOUYIN_EXPIRED);
     expect(page.state.shop_to_unbind).toEqual(DOUYIN_EXPIRED);
-    page.cancelUnbind();
+    expect(openConfirm()?.options).toMatchObject({
+      title: '确定解绑？',
+      tips: '解绑后，将无法获取该店铺下的物流信息，建议您谨慎操作',
+      cancelText: '取消',
+      confirmText: '确定解绑',
+      closeOnMask: true,
+    });
+    openConfirm()?.answer(false);
+    await asking;
     expect(page.state.shop_to_unbind).toBeNull();
     expect(fake().sentTo('out_shop_guide')).toEqual([]);
   });
@@ -163,8 +170,9 @@ describe('unbinding', () => {
   ])('confirm with %s: the row goes out under outside_id and the page reloads', async (_case, answer) => {
     const page = await loaded();
     fake().script('out_shop_guide', answer).script('check_auth_all', ok([PDD, TAOBAO]));
-    page.askUnbind(DOUYIN_EXPIRED);
-    await page.confirmUnbind();
+    const asking = page.askUnbind(DOUYIN_EXPIRED);
+    openConfirm()?.answer(true);
+    await asking;
     expect(fake().sentTo('out_shop_guide').map((sent) => sent.fields)).toEqual([{ source: '2', outside_id: '77003' }]);
     expect(fake().sentTo('check_auth_all')).toHaveLength(2);
     expect(page.state).toMatchObject({ shop_to_unbind: null, bound_shops: [PDD, TAOBAO] });
@@ -181,59 +189,34 @@ describe('unbinding', () => {
   ])('%s: "解绑失败", the row cleared and the list unchanged', async (_case, answer) => {
     const page = await loaded();
     fake().script('out_shop_guide', answer);
-    page.askUnbind(PDD);
-    await page.confirmUnbind();
+    const asking = page.askUnbind(PDD);
+    openConfirm()?.answer(true);
+    await asking;
     expect(shown().toasts).toEqual([{ message: '解绑失败', durationMs: 2000, icon: 'none' }]);
     expect(page.state.shop_to_unbind).toBeNull();
     expect(page.state.bound_shops).toEqual([PDD, TAOBAO, DOUYIN_EXPIRED]);
     expect(fake().sentTo('check_auth_all')).toHaveLength(1);
   });
 
-  it('one request while it is pending: a second confirm and another row are ignored', async () => {
+  it('one at a time: another row while the confirmation is open or the request pending does nothing', async () => {
     const page = await loaded();
     const reply = held(ok(0));
     fake().script('out_shop_guide', reply.answer);
-    page.askUnbind(PDD);
-    const first = page.confirmUnbind();
-    void page.confirmUnbind();
-    page.askUnbind(TAOBAO);
-    page.cancelUnbind();
+    const first = page.askUnbind(PDD);
+    const confirmation = openConfirm();
+    await page.askUnbind(TAOBAO);
+    expect(openConfirm()).toBe(confirmation);
+    expect(page.state.shop_to_unbind).toEqual(PDD);
+
+    confirmation?.answer(true);
+    await settle();
+    await page.askUnbind(TAOBAO);
+    expect(openConfirm()).toBeNull();
     expect(page.state.shop_to_unbind).toEqual(PDD);
     reply.release();
     await first;
-    await settle();
-    expect(fake().sentTo('out_shop_guide')).toHaveLength(1);
+    expect(fake().sentTo('out_shop_guide').map((sent) => sent.fields)).toEqual([{ source: '3', outside_id: 'pdd-1' }]);
     expect(page.state.shop_to_unbind).toBeNull();
-  });
-});
-
-describe('RemoveBuildShopPopup', () => {
-  it.each([
-    ['取消', 'cancel'],
-    ['确定解绑', 'confirm'],
-    ['the mask', 'cancel'],
-  ])('%s closes it and reports %s 200 ms later, once', async (target, event) => {
-    vi.useFakeTimers();
-    wrapper = mount(RemoveBuildShopPopup, { attachTo: document.body });
-    await flushPromises();
-    const popup = document.querySelector('[data-test="remove-shop-popup"]') as HTMLElement;
-    expect(popup.querySelector('.common-popup-content__title')!.textContent).toBe('确定解绑？');
-    expect(popup.querySelector('.common-popup-content__tips')!.textContent).toBe('解绑后，将无法获取该店铺下的物流信息，建议您谨慎操作');
-    expect([...popup.querySelectorAll('button')].map((button) => button.textContent)).toEqual(['取消', '确定解绑']);
-
-    const tap = () =>
-      target === 'the mask'
-        ? (document.querySelector('.van-overlay') as HTMLElement).click()
-        : [...popup.querySelectorAll('button')].find((button) => button.textContent === target)!.click();
-    tap();
-    tap();
-    await flushPromises();
-    expect(popup.style.display).toBe('none');
-    vi.advanceTimersByTime(199);
-    expect(wrapper.emitted()).not.toHaveProperty(event);
-    vi.advanceTimersByTime(1);
-    expect(wrapper.emitted(event)).toEqual([[]]);
-    expect(Object.keys(wrapper.emitted()).filter((name) => name === 'cancel' || name === 'confirm')).toEqual([event]);
   });
 });
 
@@ -262,11 +245,30 @@ describe('the page on screen', () => {
       'shop_icon_arrow_red.svg',
     ]);
 
-    await frame.findAll('[data-test="shop"]')[2].find('button').trigger('click');
+    const dialog = () => document.querySelector('[data-test="remove-shop-popup"]') as HTMLElement | null;
+    const dialogButton = (text: string) => [...dialog()!.querySelectorAll('button')].find((button) => button.textContent === text) as HTMLElement;
+    const unbindDouyin = async () => {
+      await topFrame(wrapper!).findAll('[data-test="shop"]')[2].find('button').trigger('click');
+      await settle();
+    };
+    const closing = () => new Promise((resolve) => setTimeout(resolve, 250));
+
+    // The mask cancels: the dialog goes and nothing is asked.
+    await unbindDouyin();
+    expect(dialog()!.querySelector('.common-popup-content__title')!.textContent).toBe('确定解绑？');
+    expect(dialog()!.querySelector('.common-popup-content__tips')!.textContent).toBe('解绑后，将无法获取该店铺下的物流信息，建议您谨慎操作');
+    expect([...dialog()!.querySelectorAll('button')].map((button) => button.textContent)).toEqual(['取消', '确定解绑']);
+    (document.querySelector('.van-overlay') as HTMLElement).click();
+    await closing();
     await settle();
-    const confirm = [...document.querySelectorAll('[data-test="remove-shop-popup"] button')].find((button) => button.textContent === '确定解绑') as HTMLElement;
-    confirm.click();
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(dialog()).toBeNull();
+    expect(fake().sentTo('out_shop_guide')).toEqual([]);
+
+    // "确定解绑", tapped twice while it closes, unbinds once.
+    await unbindDouyin();
+    dialogButton('确定解绑').click();
+    dialogButton('确定解绑').click();
+    await closing();
     await settle(10);
     expect(fake().sentTo('out_shop_guide').map((sent) => sent.fields)).toEqual([{ source: '2', outside_id: '77003' }]);
     expect(cards(topFrame(wrapper)).map(([name]) => name)).toEqual(['川流拼多多店', '川流淘宝店']);

@@ -1,32 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { Calendar } from 'vant';
 import { fail, ok } from '@/platform/fake';
-import { navigateBack } from '@/core/navigation';
+import { navigateBack, pageUrl } from '@/core/navigation';
 import { fake, settle, shown } from '@/testing/harness';
-import { FakeIntersectionObserver } from '@/testing/intersection';
+import { FakeIntersectionObserver, useFakeIntersectionObserver, useScrollingPageBodies } from '@/testing/intersection';
 import { mountAt, topFrame, unmountPages } from '@/testing/pages';
 import DateRangePicker from './components/DateRangePicker.vue';
-import { EXPORTED_MSG, TOO_LONG_MSG, withinExportRange } from './transaction_bill';
+import { withinExportRange } from './transaction_bill';
 
-const ROUTE = '/pages/transaction_bill/transaction_bill';
+const ROUTE = pageUrl('transaction_bill');
 
-const watcher = () => FakeIntersectionObserver.instances[0];
+const watcher = () => FakeIntersectionObserver.watching('[data-test="end-of-list"]');
 
-let frameStyle: HTMLStyleElement;
-beforeEach(() => {
-  FakeIntersectionObserver.instances = [];
-  FakeIntersectionObserver.inView = false;
-  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
-  frameStyle = document.createElement('style');
-  frameStyle.textContent = '.page-frame__body { overflow-y: auto; }';
-  document.head.appendChild(frameStyle);
-});
-afterEach(() => {
-  unmountPages();
-  frameStyle.remove();
-  vi.unstubAllGlobals();
-});
+useFakeIntersectionObserver();
+useScrollingPageBodies();
+afterEach(unmountPages);
 
 const row = (n: number, over: Record<string, unknown> = {}) => ({
   oper_name: '订单发货费用',
@@ -98,43 +87,50 @@ describe('the bill rows', () => {
 });
 
 describe('paging', () => {
-  it('asks page 2 right after page 1, then one page a report, until a page comes back empty', async () => {
-    fake().script('user_bill_app', [ok(rows(1, 10)), ok(rows(11, 10)), ok(rows(21, 3)), ok([])]);
-    const wrapper = await mountAt(ROUTE);
-    // The watch's first report came while page 1 was on its way: page 2 follows it, not beside it.
-    expect(asked('user_bill_app')).toEqual(['1', '2']);
-    expect(watcher().options).toEqual({ root: topFrame(wrapper).get('.page-frame__body').element, rootMargin: '0px 0px 10px 0px' });
-    expect(watcher().observed).toEqual([topFrame(wrapper).get('[data-test="end-of-list"]').element]);
-    await report(true);
-    await report(false);
-    await report(true);
-    expect(asked('user_bill_app')).toEqual(['1', '2', '3', '4']);
-    expect(cards(wrapper).map((c) => c[1])).toEqual(rows(1, 23).map((r) => `拼多多 ${r.out_tid}`));
-    expect(shown().toasts).toEqual([]);
-  });
-
-  it('goes on while the rows leave the marker in view', async () => {
-    FakeIntersectionObserver.inView = true;
-    fake().script('user_bill_app', [ok(rows(1, 10)), ok(rows(11, 2)), ok([])]);
-    const wrapper = await mountAt(ROUTE);
-    expect(asked('user_bill_app')).toEqual(['1', '2', '3']);
-    expect(cards(wrapper)).toHaveLength(12);
-  });
+  /** A page the test answers when it wants. */
+  function later() {
+    let answer: (reply: ReturnType<typeof ok>) => void = () => undefined;
+    return { reply: () => new Promise<ReturnType<typeof ok>>((done) => (answer = done)), answer: (reply: ReturnType<typeof ok>) => answer(reply) };
+  }
 
   it.each([
-    ['a refusal', fail(1, '服务繁忙，请稍后再试'), ['服务繁忙，请稍后再试']],
-    ['a refusal without a message', fail(500, ''), []],
-    ['no reply', new Error('offline'), []],
-    ['an error page', { status: 502, data: '<html>Bad Gateway</html>' }, []],
-    ['no list at all', ok(null), []],
-  ])('%s on page 2 ends paging and keeps page 1', async (_case, answer, toasts) => {
-    fake().script('user_bill_app', [ok(rows(1, 10)), answer]);
+    ['before page 1 answers', true],
+    ['after page 1 has answered', false],
+  ])('opens a long bill with exactly 3 pages, the first report coming %s', async (_case, reportsFirst) => {
+    // The first report is of the empty list, marker in view: it asks page 2 once page 1 has
+    // landed. Page 1's rows then push the marker out, and that report asks page 3.
+    FakeIntersectionObserver.inView = true;
+    FakeIntersectionObserver.reportsOnObserve = reportsFirst;
+    const page2 = later();
+    fake().script('user_bill_app', [ok(rows(1, 10)), page2.reply, ok(rows(21, 10))]);
     const wrapper = await mountAt(ROUTE);
-    await report(false);
-    await report(true);
+    if (!reportsFirst) {
+      // However fast page 1 answered, its rows wait for the watch's first report.
+      expect(cards(wrapper)).toEqual([]);
+      FakeIntersectionObserver.reportsOnObserve = true;
+      await report(true);
+    }
     expect(asked('user_bill_app')).toEqual(['1', '2']);
     expect(cards(wrapper)).toHaveLength(10);
-    expect(shown().toasts).toEqual(toasts.map((message) => ({ message, durationMs: 2000, icon: 'none' })));
+    FakeIntersectionObserver.inView = false;
+    await report(false);
+    expect(asked('user_bill_app')).toEqual(['1', '2']);
+    page2.answer(ok(rows(11, 10)));
+    await settle();
+
+    expect(asked('user_bill_app')).toEqual(['1', '2', '3']);
+    expect(cards(wrapper).map((c) => c[1])).toEqual(rows(1, 30).map((r) => `拼多多 ${r.out_tid}`));
+    expect(fake().sentTo('user_bill_app').map((r) => r.fields)).toEqual([1, 2, 3].map((offset) => ({ offset: String(offset), size: '10' })));
+  });
+
+  it('watches the marker after the rows against the page body, 10 px below its edge, until the page closes', async () => {
+    fake().script('user_bill_app', [ok(rows(1, 10)), ok([])]);
+    const wrapper = await mountAt(ROUTE);
+    expect(watcher().options).toEqual({ root: topFrame(wrapper).get('.page-frame__body').element, rootMargin: '0px 0px 10px 0px' });
+    expect(watcher().observed).toEqual([topFrame(wrapper).get('[data-test="end-of-list"]').element]);
+    navigateBack();
+    await settle();
+    expect(watcher().disconnected).toBe(true);
   });
 
   it('shows an empty list when the bill has nothing', async () => {
@@ -144,14 +140,6 @@ describe('paging', () => {
     expect(asked('user_bill_app')).toEqual(['1']);
     expect(cards(wrapper)).toEqual([]);
     expect(topFrame(wrapper).text()).toContain('导出交易明细');
-  });
-
-  it('stops watching when the page closes', async () => {
-    fake().script('user_bill_app', ok(rows(1, 10)));
-    await mountAt(ROUTE);
-    navigateBack();
-    await settle();
-    expect(watcher().disconnected).toBe(true);
   });
 });
 
@@ -165,6 +153,8 @@ describe('changing the bill', () => {
     expect(asked('user_bill_app')).toEqual(['1', '2']);
 
     await tab(wrapper, '1688流水').trigger('click');
+    // The rows of the bill before go at once, not when the other bill answers.
+    expect(cards(wrapper)).toEqual([]);
     await settle();
     await report(true);
     expect(asked('user_bill')).toEqual(['1', '2']);
@@ -267,7 +257,7 @@ describe('exporting a bill', () => {
     expect(fake().sentTo('export').map((r) => r.fields)).toEqual([
       { type: String(type), create_time: `${short(day(from))} 00:00:00`, end_time: `${short(day(to))} 23:59:59` },
     ]);
-    expect(shown().toasts).toEqual([{ message: EXPORTED_MSG, durationMs: 2000, icon: 'none' }]);
+    expect(shown().toasts).toEqual([{ message: '数据已导出，请前往首页-我的文档查看', durationMs: 2000, icon: 'none' }]);
   });
 
   it('refuses 32 days before sending anything', async () => {
@@ -276,7 +266,7 @@ describe('exporting a bill', () => {
     await openPicker(wrapper);
     await chooseRange(wrapper, day(-31), day(0));
     expect(fake().sentTo('export')).toEqual([]);
-    expect(shown().toasts).toEqual([{ message: TOO_LONG_MSG, durationMs: 2000, icon: 'none' }]);
+    expect(shown().toasts).toEqual([{ message: '单次导出不得超过31天，请修改', durationMs: 2000, icon: 'none' }]);
     expect(picker(wrapper).exists()).toBe(false);
   });
 
@@ -293,7 +283,7 @@ describe('exporting a bill', () => {
     await openPicker(wrapper);
     await chooseRange(wrapper, day(-3), day(0));
     expect(fake().sentTo('export')).toHaveLength(2);
-    expect(shown().toastTexts).toEqual([...toasts, EXPORTED_MSG]);
+    expect(shown().toastTexts).toEqual([...toasts, '数据已导出，请前往首页-我的文档查看']);
   });
 
   it('closes without a word when the mask is tapped', async () => {

@@ -1,11 +1,18 @@
 // The wallet's movements in two bills, page by page as the end of the list comes and goes,
 // and the export of one bill over a range of at most 31 days.
-import { getCurrentInstance, nextTick, onBeforeUnmount, onMounted, reactive, type Ref } from 'vue';
-import { asList, asText, isCode } from '@/core/loose';
-import { requestExport, serviceSourceName, sourceName } from '@/core/records';
+import { computed, onMounted, reactive, type Ref } from 'vue';
+import { isCode } from '@/core/loose';
+import { user_bill, user_bill_app, type BillRow, type PageFields } from '@/services/bills';
+import { serviceSourceName, sourceName } from '@/services/records';
+import type { Answer } from '@/services/call';
+import { requestExport } from '@/services/wallet';
+import { oneAtATime } from '@/utils/actions';
+import { useEndOfList } from '@/utils/endOfList';
+import { createPagedList } from '@/utils/pagedList';
+import { toast } from '@/utils/request';
 import { parseDateTime, withShortYear } from '@/utils/time';
-import { request_path, toast, type ResponseEnvelope } from '@/utils/request';
-import { watchEveryReport, type EveryReportWatch } from '@/utils/endOfList';
+
+export type { BillRow };
 
 export const PAGE_SIZE = 10;
 export const MAX_RANGE_DAYS = 31;
@@ -15,38 +22,14 @@ export const OWN_BILL_NAME = '栖川云仓';
 
 export type BillKey = 3 | 1;
 
-export const tabs: ReadonlyArray<{ key: BillKey; title: string; endpoint: string }> = [
-  { key: 3, title: '栖川流水', endpoint: 'user_bill_app' },
-  { key: 1, title: '1688流水', endpoint: 'user_bill' },
+export const tabs: ReadonlyArray<{ key: BillKey; title: string; load(fields: PageFields): Promise<Answer<BillRow[]>> }> = [
+  { key: 3, title: '栖川流水', load: user_bill_app },
+  { key: 1, title: '1688流水', load: user_bill },
 ];
-
-export interface BillRow {
-  oper_name: string;
-  source: string;
-  out_tid: string;
-  service_source: string;
-  create_time: string;
-  bill_type: unknown;
-  amount: string;
-}
-
-function asBillRow(row: unknown): BillRow | undefined {
-  if (row === null || typeof row !== 'object' || Array.isArray(row)) return undefined;
-  const r = row as Record<string, unknown>;
-  return {
-    oper_name: asText(r.oper_name),
-    source: asText(r.source),
-    out_tid: asText(r.out_tid),
-    service_source: asText(r.service_source),
-    create_time: asText(r.create_time),
-    bill_type: r.bill_type,
-    amount: asText(r.amount),
-  };
-}
 
 /** The platform line of a row: its name (none for an unknown number), a blank and the order number; '' without a platform. */
 export function platformLine(row: BillRow): string {
-  return row.source.trim() === '' ? '' : `${sourceName(row.source)} ${row.out_tid}`;
+  return String(row.source).trim() === '' ? '' : `${sourceName(row.source)} ${row.out_tid}`;
 }
 
 /** What stands before "·": the service itself on its own bill, the warehouse kind on the purchasing one. */
@@ -73,95 +56,31 @@ export function withinExportRange(start: string, end: string): boolean {
 }
 
 export function createTransactionBillPage() {
+  const list = createPagedList<BillRow>({
+    pageSize: PAGE_SIZE,
+    reports: 'every-report',
+    fetch: (page): Promise<Answer<BillRow[]>> => tabs.find((one) => one.key === state.tab_active)!.load(page),
+  });
   const state = reactive({
     tab_active: 3 as BillKey,
     /** The page last asked. */
-    offset: 1,
-    transaction_list: [] as BillRow[],
-    hash_more_data: true,
+    offset: computed(() => list.state.offset),
+    transaction_list: computed(() => list.state.rows),
+    hash_more_data: computed(() => list.state.hasMore),
     show_time_picker: false,
   });
-  // A reply belongs to the list it was asked for; a tab change starts a new one.
-  let generation = 0;
-  let pending = false;
-  // A report while a page is on its way asks the next one after it, so pages arrive in order.
-  let askAfterPending = false;
-  let exporting = false;
-  let endWatch: EveryReportWatch | undefined;
-  let disposed = false;
 
-  async function load(offset: number): Promise<void> {
-    const asked = generation;
-    const tab = tabs.find((one) => one.key === state.tab_active)!;
-    pending = true;
-    state.offset = offset;
-    let reply: ResponseEnvelope | undefined;
-    try {
-      reply = await request_path(tab.endpoint, { offset, size: PAGE_SIZE });
-    } catch {
-      reply = undefined;
-    }
-    if (asked !== generation || disposed) return;
-    pending = false;
-    if (!reply) {
-      state.hash_more_data = false;
-      return;
-    }
-    if (!isCode(reply.code, 0)) {
-      state.hash_more_data = false;
-      toast(reply.msg);
-      return;
-    }
-    const rows = asList<unknown>(reply.data)
-      .map(asBillRow)
-      .filter((row): row is BillRow => row !== undefined);
-    if (rows.length === 0) {
-      state.hash_more_data = false;
-      return;
-    }
-    state.transaction_list.push(...rows);
-    if (askAfterPending) {
-      askAfterPending = false;
-      void askNextPage();
-      return;
-    }
-    await nextTick();
-    recheck();
-  }
-
-  /** One report of the end-of-list marker: the next page while there may be one. */
-  function askNextPage(): Promise<void> | void {
-    if (!state.hash_more_data) return;
-    if (pending) {
-      askAfterPending = true;
-      return;
-    }
-    return load(state.offset + 1);
-  }
-
-  // Ten rows fit on a tall phone: the marker may then stay in view with nothing more reported.
-  function recheck(): void {
-    if (state.hash_more_data) endWatch?.recheck();
-  }
-
-  function watchEnd(marker: HTMLElement): void {
-    endWatch?.stop();
-    endWatch = watchEveryReport(marker, () => void askNextPage());
-  }
-
+  /** Page 1 of the bill shown. */
   function start(): Promise<void> {
-    return load(1);
+    return list.reload();
   }
 
-  function changeTab(key: BillKey): Promise<void> | void {
-    if (key === state.tab_active) return;
-    generation += 1;
-    pending = false;
-    askAfterPending = false;
-    state.tab_active = key;
-    state.transaction_list = [];
-    state.hash_more_data = true;
-    return load(1);
+  /** The other bill starts again at page 1, its rows gone at once; the chosen one does nothing. */
+  function changeTab(key: number | string): Promise<void> | void {
+    const tab = tabs.find((one) => String(one.key) === String(key));
+    if (!tab || tab.key === state.tab_active) return;
+    state.tab_active = tab.key;
+    return list.reload({ clear: true });
   }
 
   function openExport(): void {
@@ -172,45 +91,34 @@ export function createTransactionBillPage() {
     state.show_time_picker = false;
   }
 
+  const exportRange = oneAtATime(async (start: string, end: string) => {
+    const answer = await requestExport({
+      type: state.tab_active,
+      create_time: withShortYear(start) + ' 00:00:00',
+      end_time: withShortYear(end) + ' 23:59:59',
+    });
+    // No reply: nothing was started and there is nothing to tell.
+    if (answer.kind === 'ok') toast(EXPORTED_MSG);
+    else if (answer.kind === 'refused') toast(answer.msg);
+  });
+
   async function confirmRange(range: readonly string[] | null | undefined): Promise<void> {
     state.show_time_picker = false;
     const [start = '', end = ''] = range ?? [];
     if (start === '' || end === '') return;
     if (!withinExportRange(start, end)) return toast(TOO_LONG_MSG);
-    if (exporting) return;
-    exporting = true;
-    try {
-      const reply = await requestExport({
-        type: state.tab_active,
-        create_time: withShortYear(start) + ' 00:00:00',
-        end_time: withShortYear(end) + ' 23:59:59',
-      });
-      toast(isCode(reply.code, 0) ? EXPORTED_MSG : reply.msg);
-    } catch {
-      // No reply: nothing was started and the request layer has nothing to tell.
-    } finally {
-      exporting = false;
-    }
+    await exportRange(start, end);
   }
 
-  function dispose(): void {
-    disposed = true;
-    endWatch?.stop();
-    endWatch = undefined;
-  }
-
-  return { state, tabs, start, askNextPage, watchEnd, changeTab, openExport, closePicker, confirmRange, dispose };
+  return { state, tabs, list, start, changeTab, openExport, closePicker, confirmRange };
 }
 
+export type TransactionBillPage = ReturnType<typeof createTransactionBillPage>;
+
 /** The page as its view uses it: page 1 and the watch of `marker` start when it mounts and end when it closes. */
-export function useTransactionBillPage(marker: Ref<HTMLElement | undefined>) {
+export function useTransactionBillPage(marker: Ref<HTMLElement | undefined>): TransactionBillPage {
   const page = createTransactionBillPage();
-  if (getCurrentInstance()) {
-    onMounted(() => {
-      void page.start();
-      if (marker.value) page.watchEnd(marker.value);
-    });
-    onBeforeUnmount(page.dispose);
-  }
+  onMounted(() => void page.start());
+  useEndOfList(marker, page.list);
   return page;
 }

@@ -2,44 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOMWrapper, mount, type VueWrapper } from '@vue/test-utils';
 import { fail, ok } from '@/platform/fake';
 import { fake, settle, shown } from '@/testing/harness';
+import { FakeIntersectionObserver, useFakeIntersectionObserver } from '@/testing/intersection';
 import IndexInfoPage from './IndexInfoPage.vue';
-import { WATCH_START_DELAY_MS } from '@/utils/endOfList';
-import type { StockRow } from './stockOverview';
-
-/** Stands in for the browser's observer: the marker counts as in view while `inView` is set. */
-class FakeIntersectionObserver {
-  static instances: FakeIntersectionObserver[] = [];
-  static inView = false;
-  observed = new Set<Element>();
-  disconnected = false;
-  constructor(
-    private callback: (entries: Array<{ isIntersecting: boolean; target: Element }>) => void,
-    readonly options: { root?: Element | null; rootMargin?: string },
-  ) {
-    FakeIntersectionObserver.instances.push(this);
-  }
-  observe(target: Element) {
-    this.observed.add(target);
-    // Like the browser, a new observation reports the target's state once.
-    queueMicrotask(() => {
-      if (!this.disconnected && this.observed.has(target)) this.callback([{ isIntersecting: FakeIntersectionObserver.inView, target }]);
-    });
-  }
-  unobserve(target: Element) {
-    this.observed.delete(target);
-  }
-  disconnect() {
-    this.disconnected = true;
-    this.observed.clear();
-  }
-}
+import { WATCH_START_DELAY_MS } from './stockOverview';
 
 let wrapper: VueWrapper | undefined;
 let scroller: HTMLElement;
+useFakeIntersectionObserver();
 beforeEach(() => {
-  FakeIntersectionObserver.instances = [];
-  FakeIntersectionObserver.inView = false;
-  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
   // The page host's body is the scroll container of the home tab.
   scroller = document.createElement('main');
   scroller.style.overflowY = 'auto';
@@ -49,11 +19,10 @@ afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
   vi.useRealTimers();
-  vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });
 
-const row = (over: Partial<StockRow> = {}): StockRow => ({
+const row = (over: Record<string, unknown> = {}) => ({
   goods_pic: 'https://img.test/p.png',
   goods_name: '保温杯 500ml',
   warehouse_name: '哈尔滨仓',
@@ -63,7 +32,7 @@ const row = (over: Partial<StockRow> = {}): StockRow => ({
   ...over,
 });
 const rowsOf = (count: number, start = 0) => Array.from({ length: count }, (_, i) => row({ goods_code: `SKU-${start + i + 1}` }));
-const page = (list: StockRow[]) => ok({ data: list });
+const page = (list: unknown[]) => ok({ data: list });
 
 async function mountInfo(dataSrc: Record<string, unknown> = {}): Promise<VueWrapper> {
   wrapper = mount(IndexInfoPage, { props: { dataSrc }, attachTo: scroller });
@@ -128,7 +97,7 @@ describe('IndexInfoPage end-of-list watch', () => {
 
     const [observer] = FakeIntersectionObserver.instances;
     expect(observer.options).toEqual({ root: scroller, rootMargin: '0px 0px 10px 0px' });
-    expect([...observer.observed]).toEqual([wrapper.get('[data-test="end-of-list"]').element]);
+    expect(observer.observed).toEqual([wrapper.get('[data-test="end-of-list"]').element]);
     wrapper.unmount();
     wrapper = undefined;
     expect(observer.disconnected).toBe(true);

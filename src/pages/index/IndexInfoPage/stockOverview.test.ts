@@ -1,121 +1,72 @@
 import { describe, expect, it } from 'vitest';
-import { fail, ok, type ScriptedAnswer } from '@/platform/fake';
-import type { HttpReply } from '@/platform';
-import { fake, settle, shown } from '@/testing/harness';
-import { createStockOverview, isBelowSafetyLimit, SORT_ORDERS, type StockRow } from './stockOverview';
+import { fail, ok } from '@/platform/fake';
+import { fake, shown } from '@/testing/harness';
+import { createStockOverview, isBelowSafetyLimit, SORT_ORDERS } from './stockOverview';
 
-const rows = (prefix: string, count: number): StockRow[] =>
+const rows = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => ({ goods_code: `${prefix}${i + 1}`, goods_name: `商品${prefix}${i + 1}`, available_quantity: i, stock_lower_limit: 0 }));
-const page = (list: StockRow[]) => ok({ data: list, count: 99 });
-const codes = (overview: ReturnType<typeof createStockOverview>) => overview.dataList.value.map((r) => r.goods_code);
-const askedPages = () => fake().sentTo('stock_list').map((s) => Number(s.fields.offset));
-
-/** A reply the test releases when it wants. */
-function deferred() {
-  let release: (reply: HttpReply | Error) => void = () => undefined;
-  const answer: ScriptedAnswer = () => new Promise((resolve) => (release = resolve));
-  return { answer, release: (reply: HttpReply | Error) => release(reply) };
-}
+const page = (list: unknown[]) => ok({ data: list, count: 99 });
 
 describe('stock overview: what it asks', () => {
-  it('asks page 1 of all warehouses, fewest first, then the chosen warehouse and order', async () => {
+  it('asks page 1 of all warehouses, fewest first, then the chosen warehouse and order, ten rows a page', async () => {
+    fake().script('stock_list', [page(rows('a', 10)), page([]), page(rows('b', 1)), page(rows('c', 1)), page(rows('d', 1))]);
     const overview = createStockOverview();
     await overview.loadFresh();
+    await overview.list.report(true);
     await overview.chooseSort(SORT_ORDERS[2]);
     await overview.chooseWarehouse({ id: 6, warehouse_name: '重庆仓' });
     await overview.chooseWarehouse({ id: '0', warehouse_name: '全部仓库' });
 
     expect(fake().sentTo('stock_list').map((s) => s.fields)).toEqual([
       { offset: '1', size: '10', is_shou: '1', warehouse_id: '0', num: '1' },
+      { offset: '2', size: '10', is_shou: '1', warehouse_id: '0', num: '1' },
       { offset: '1', size: '10', is_shou: '1', warehouse_id: '0', time: '2' },
       { offset: '1', size: '10', is_shou: '1', warehouse_id: '6', time: '2' },
       { offset: '1', size: '10', is_shou: '1', warehouse_id: '0', time: '2' },
     ]);
-  });
-});
-
-describe('stock overview: paging', () => {
-  it('a short page still lets the next be asked; the first empty page ends the list', async () => {
-    fake().script('stock_list', [page(rows('a', 10)), page(rows('b', 3)), page([]), page(rows('z', 1))]);
-    const overview = createStockOverview();
-    await overview.loadFresh();
-    await overview.reachEnd();
-    await overview.reachEnd();
-    expect(overview.reachEnd()).toBeUndefined();
-
-    expect(askedPages()).toEqual([1, 2, 3]);
-    expect(overview.dataList.value).toHaveLength(13);
-    expect(overview.hash_more_data.value).toBe(false);
+    expect(overview.state.selectWarehouse.warehouse_name).toBe('全部仓库');
+    expect(overview.state.selectSort.name).toBe('入库时间：最新优先');
   });
 
-  it('a marker seen again while a page is under way asks nothing, so pages land in order', async () => {
-    const second = deferred();
-    fake().script('stock_list', [page(rows('a', 10)), second.answer, page(rows('c', 2))]);
+  it('reads the rows from data.data, the missing fields as ""', async () => {
+    fake().script('stock_list', page([{ goods_code: 'A', available_quantity: 3 }, null, 'x']));
     const overview = createStockOverview();
     await overview.loadFresh();
-    const asking = overview.reachEnd();
-    expect(overview.reachEnd()).toBeUndefined();
-    second.release(page(rows('b', 10)));
-    await asking;
-    await overview.reachEnd();
-
-    expect(askedPages()).toEqual([1, 2, 3]);
-    expect(codes(overview).slice(8, 12)).toEqual(['a9', 'a10', 'b1', 'b2']);
-    expect(codes(overview).slice(-2)).toEqual(['c1', 'c2']);
+    expect(overview.state.dataList).toEqual([
+      { goods_code: 'A', available_quantity: 3, goods_pic: '', goods_name: '', warehouse_name: '', stock_lower_limit: '' },
+    ]);
+    expect(overview.state).toMatchObject({ offset: 1, hash_more_data: true, loading: false });
   });
 
-  it.each<[string, ScriptedAnswer, string[]]>([
-    ['a refusal', fail(1, '库存查询繁忙'), ['库存查询繁忙']],
-    ['no reply', new Error('offline'), []],
-  ])('%s on a next page keeps the rows and stops paging until a new filter is chosen', async (_case, answer, toasts) => {
-    fake().script('stock_list', [page(rows('a', 10)), answer, page(rows('w', 4))]);
+  it('a failed next page keeps the rows and stops paging until a new warehouse is chosen', async () => {
+    fake().script('stock_list', [page(rows('a', 10)), fail(1, '库存查询繁忙'), page(rows('w', 4))]);
     const overview = createStockOverview();
     await overview.loadFresh();
-    await overview.reachEnd();
-
-    expect(overview.dataList.value).toHaveLength(10);
-    expect(overview.hash_more_data.value).toBe(false);
-    expect(shown().toasts).toEqual(toasts.map((message) => ({ message, durationMs: 2000, icon: 'none' })));
-    expect(overview.reachEnd()).toBeUndefined();
+    await overview.list.report(true);
+    expect(overview.state.dataList).toHaveLength(10);
+    expect(overview.state.hash_more_data).toBe(false);
+    expect(shown().toastTexts).toEqual(['库存查询繁忙']);
 
     await overview.chooseWarehouse({ id: 1, warehouse_name: '哈尔滨仓' });
-    expect(askedPages()).toEqual([1, 2, 1]);
-    expect(codes(overview)).toEqual(['w1', 'w2', 'w3', 'w4']);
-    expect(overview.hash_more_data.value).toBe(true);
+    expect(fake().sentTo('stock_list').map((s) => [s.fields.offset, s.fields.warehouse_id])).toEqual([
+      ['1', '0'],
+      ['2', '0'],
+      ['1', '1'],
+    ]);
+    expect(overview.state.dataList.map((r) => r.goods_code)).toEqual(['w1', 'w2', 'w3', 'w4']);
+    expect(overview.state.hash_more_data).toBe(true);
   });
 
-  it.each<[string, ScriptedAnswer]>([
-    ['a refusal', fail(1, '仓库不存在')],
-    ['no reply', new Error('offline')],
-    ['an empty page', page([])],
-  ])('%s for a newly chosen warehouse leaves no row of the old filter', async (_case, answer) => {
-    fake().script('stock_list', [page(rows('a', 10)), answer]);
+  it('a sheet chosen closes it; a cancelled one only closes', async () => {
     const overview = createStockOverview();
-    await overview.loadFresh();
+    overview.openWarehouseSheet();
+    overview.openSortSheet();
+    expect(overview.state).toMatchObject({ showSelectWarehousePopup: true, showSelectSortPopup: true });
+    overview.closeSortSheet();
+    expect(overview.state.showSelectSortPopup).toBe(false);
+    expect(fake().sentTo('stock_list')).toEqual([]);
     await overview.chooseWarehouse({ id: 6, warehouse_name: '重庆仓' });
-
-    expect(overview.dataList.value).toEqual([]);
-    expect(overview.hash_more_data.value).toBe(false);
-    expect(overview.selectWarehouse.value.warehouse_name).toBe('重庆仓');
-  });
-
-  it.each(['before', 'after'])('a page of the old filter that lands %s the new first page is dropped', async (when) => {
-    const late = deferred();
-    const fresh = deferred();
-    fake().script('stock_list', [page(rows('a', 10)), late.answer, fresh.answer]);
-    const overview = createStockOverview();
-    await overview.loadFresh();
-    const oldPage = overview.reachEnd();
-    const newPage = overview.chooseSort(SORT_ORDERS[0]);
-    if (when === 'before') late.release(page(rows('old', 10)));
-    fresh.release(page(rows('n', 3)));
-    if (when === 'after') late.release(page(rows('old', 10)));
-    await Promise.all([oldPage, newPage]);
-    await settle();
-
-    expect(codes(overview)).toEqual(['n1', 'n2', 'n3']);
-    expect(overview.loading.value).toBe(false);
-    expect(overview.hash_more_data.value).toBe(true);
+    expect(overview.state.showSelectWarehousePopup).toBe(false);
   });
 });
 

@@ -1,32 +1,25 @@
 // The stock list of the dashboard: a warehouse filter, an order, and pages of 10 rows asked
 // one at a time as the end of the list comes into view.
-import { ref, shallowRef } from 'vue';
-import { asList, asNumber, asRecord, isCode } from '@/core/loose';
-import { request_path, toast } from '@/utils/request';
+import { computed, onMounted, reactive, type Ref } from 'vue';
+import { asNumber } from '@/core/loose';
+import type { Answer } from '@/services/call';
+import { stock_list, type StockRow, type Warehouse } from '@/services/stock';
+import { useEndOfList } from '@/utils/endOfList';
+import { createPagedList } from '@/utils/pagedList';
+
+export type { StockRow };
 
 export const PAGE_SIZE = 10;
+/** The watch of the list's end starts this long after the view, once its first layout has settled. */
+export const WATCH_START_DELAY_MS = 500;
 
-export interface WarehouseChoice {
-  id: number | string;
-  warehouse_name: string;
-  [field: string]: unknown;
-}
+export type WarehouseChoice = Pick<Warehouse, 'id' | 'warehouse_name'>;
 
 export interface SortChoice {
   name: string;
   sort_key: 'num' | 'time';
   sort_value: 1 | 2;
   icon: string;
-}
-
-export interface StockRow {
-  goods_pic?: unknown;
-  goods_name?: unknown;
-  warehouse_name?: unknown;
-  goods_code?: unknown;
-  available_quantity?: unknown;
-  stock_lower_limit?: unknown;
-  [field: string]: unknown;
 }
 
 export const ALL_WAREHOUSES: WarehouseChoice = { warehouse_name: '全部仓库', id: 0 };
@@ -41,108 +34,77 @@ export const SORT_ORDERS: readonly SortChoice[] = [
 export const DEFAULT_SORT = SORT_ORDERS[1];
 
 /** The safety warning: fewer available than the limit, both read as numbers. */
-export function isBelowSafetyLimit(row: StockRow): boolean {
+export function isBelowSafetyLimit(row: { available_quantity?: unknown; stock_lower_limit?: unknown }): boolean {
   const available = asNumber(row.available_quantity);
   const limit = asNumber(row.stock_lower_limit);
   return available !== undefined && limit !== undefined && available < limit;
 }
 
 export function createStockOverview() {
-  const offset = ref(1);
-  const selectWarehouse = ref<WarehouseChoice>({ ...ALL_WAREHOUSES });
-  const selectSort = ref<SortChoice>(DEFAULT_SORT);
-  // Rows are replaced or appended as whole lists and never edited in place, so a shallow
-  // ref keeps a thousand rows free of per-field reactivity.
-  const dataList = shallowRef<StockRow[]>([]);
-  const hash_more_data = ref(true);
-  const showSelectWarehousePopup = ref(false);
-  const showSelectSortPopup = ref(false);
-  /** A page request is under way; the next one waits, so pages arrive in offset order. */
-  const loading = ref(false);
+  const list = createPagedList<StockRow>({
+    pageSize: PAGE_SIZE,
+    reports: 'in-view',
+    fetch: ({ offset, size }): Promise<Answer<StockRow[]>> => {
+      const { sort_key, sort_value } = state.selectSort;
+      const order = sort_key === 'num' ? { num: sort_value } : { time: sort_value };
+      return stock_list({ offset, size, is_shou: 1, warehouse_id: state.selectWarehouse.id, ...order });
+    },
+  });
+  const state = reactive({
+    /** The page last asked. */
+    offset: computed(() => list.state.offset),
+    selectWarehouse: { ...ALL_WAREHOUSES } as WarehouseChoice,
+    selectSort: DEFAULT_SORT as SortChoice,
+    dataList: computed(() => list.state.rows),
+    hash_more_data: computed(() => list.state.hasMore),
+    /** A page request is under way; the next one waits, so pages arrive in offset order. */
+    loading: computed(() => list.state.loading),
+    showSelectWarehousePopup: false,
+    showSelectSortPopup: false,
+  });
 
-  // Each filter (warehouse + order) gets a number; replies asked under an older one are dropped.
-  let filter = 0;
-
-  function fieldsFor(page: number) {
-    return {
-      offset: page,
-      size: PAGE_SIZE,
-      is_shou: 1,
-      warehouse_id: selectWarehouse.value.id,
-      [selectSort.value.sort_key]: selectSort.value.sort_value,
-    };
-  }
-
-  async function load(fresh: boolean): Promise<void> {
-    const asked = filter;
-    const page = offset.value;
-    loading.value = true;
-    let reply;
-    try {
-      reply = await request_path('stock_list', fieldsFor(page));
-    } catch {
-      reply = undefined;
-    }
-    if (asked !== filter) return;
-    loading.value = false;
-    if (reply && isCode(reply.code, 0)) {
-      const rows = asList<StockRow>(asRecord(reply.data).data).filter((row) => row !== null && typeof row === 'object');
-      if (rows.length > 0) {
-        dataList.value = fresh ? rows : [...dataList.value, ...rows];
-        hash_more_data.value = true;
-      } else {
-        if (fresh) dataList.value = [];
-        hash_more_data.value = false;
-      }
-      return;
-    }
-    if (reply) toast(reply.msg);
-    // A failed first page of a new filter must not leave the old filter's rows under its label.
-    if (fresh) dataList.value = [];
-    hash_more_data.value = false;
-  }
-
-  /** Page 1 of the current filter, replacing whatever was shown. */
+  /** Page 1 of the current filter, replacing whatever was shown once it answers. */
   function loadFresh(): Promise<void> {
-    filter++;
-    offset.value = 1;
-    hash_more_data.value = true;
-    return load(true);
+    return list.reload();
   }
 
-  /** The end-of-list marker came into view. */
-  function reachEnd(): Promise<void> | undefined {
-    if (!hash_more_data.value || loading.value) return undefined;
-    offset.value += 1;
-    return load(false);
+  function openWarehouseSheet(): void {
+    state.showSelectWarehousePopup = true;
+  }
+
+  function openSortSheet(): void {
+    state.showSelectSortPopup = true;
+  }
+
+  function closeWarehouseSheet(): void {
+    state.showSelectWarehousePopup = false;
+  }
+
+  function closeSortSheet(): void {
+    state.showSelectSortPopup = false;
   }
 
   function chooseWarehouse(warehouse: WarehouseChoice): Promise<void> {
-    showSelectWarehousePopup.value = false;
-    selectWarehouse.value = warehouse;
+    state.showSelectWarehousePopup = false;
+    state.selectWarehouse = warehouse;
     return loadFresh();
   }
 
   function chooseSort(order: SortChoice): Promise<void> {
-    showSelectSortPopup.value = false;
-    selectSort.value = order;
+    state.showSelectSortPopup = false;
+    state.selectSort = order;
     return loadFresh();
   }
 
-  return {
-    offset,
-    selectWarehouse,
-    selectSort,
-    dataList,
-    hash_more_data,
-    showSelectWarehousePopup,
-    showSelectSortPopup,
-    loading,
-    loadFresh,
-    reachEnd,
-    chooseWarehouse,
-    chooseSort,
-  };
+  return { state, list, loadFresh, openWarehouseSheet, openSortSheet, closeWarehouseSheet, closeSortSheet, chooseWarehouse, chooseSort };
 }
 
 export type StockOverview = ReturnType<typeof createStockOverview>;
+
+/** The overview as its view uses it: page 1 once mounted, the end of the list watched from 500 ms on. */
+export function useStockOverview(marker: Ref<HTMLElement | undefined>): StockOverview {
+  const overview = createStockOverview();
+  onMounted(() => void overview.loadFresh());
+  useEndOfList(marker, overview.list, { startDelayMs: WATCH_START_DELAY_MS });
+  return overview;
+}

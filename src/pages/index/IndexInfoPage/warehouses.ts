@@ -1,7 +1,7 @@
 // The warehouses a seller may filter his stock by, "全部仓库" first.
 import { ref } from 'vue';
-import { asList, isCode } from '@/core/loose';
-import { request_path, toast } from '@/utils/request';
+import { combination_warehouse_list } from '@/services/stock';
+import { toast } from '@/utils/request';
 import type { WarehouseChoice } from './stockOverview';
 
 /** The all-warehouses entry of the sheet; its id is the text "0", which asks for all as 0 does. */
@@ -11,17 +11,10 @@ export function createWarehouseChoices() {
   const list = ref<WarehouseChoice[]>([]);
 
   async function load(): Promise<void> {
-    let reply;
-    try {
-      reply = await request_path('combination_warehouse_list');
-    } catch {
-      return;
-    }
-    const warehouses = isCode(reply.code, 0)
-      ? asList<WarehouseChoice>(reply.data).filter((w) => w !== null && typeof w === 'object')
-      : [];
-    if (warehouses.length > 0) list.value = [{ ...ALL_WAREHOUSES_ENTRY }, ...warehouses];
-    else toast(reply.msg);
+    const answer = await combination_warehouse_list();
+    if (answer.kind === 'none') return;
+    if (answer.kind === 'ok' && answer.data.length > 0) list.value = [{ ...ALL_WAREHOUSES_ENTRY }, ...answer.data];
+    else toast(answer.msg);
   }
 
   return { list, load };

@@ -1,53 +1,50 @@
 // The onboarding guide: the free trial (signed-in sellers only), the fee explanation and the video.
-import { ref } from 'vue';
-import { isCode } from '@/core/loose';
+import { reactive } from 'vue';
 import { writeKey } from '@/core/session';
-import { goToSignIn, navigateTo, onHide, onShow, signInPrompt } from '@/core/navigation';
-import { request_path, toast } from '@/utils/request';
-import { CREATE_NAME_PAGE } from '../index';
+import { navigateTo, onHide, onShow, pageUrl, signInPrompt } from '@/core/navigation';
+import { free_purchase } from '@/services/account';
+import { toastRefusal } from '@/services/call';
+import { oneAtATime } from '@/utils/actions';
 
 export function createGuidePage() {
-  const show_tips_popup = ref(false);
-  const view_Video = ref(false);
-  const showSignInPrompt = ref(false);
-  let pending = false;
+  const state = reactive({
+    show_tips_popup: false,
+    view_Video: false,
+  });
 
-  async function freeTrial(): Promise<void> {
-    if (pending) return;
-    signInPrompt(
-      () => void startTrial(),
-      () => (showSignInPrompt.value = true),
-    );
-  }
-
-  async function startTrial(): Promise<void> {
-    pending = true;
-    try {
-      const reply = await request_path('free_purchase');
-      if (isCode(reply.code, 0)) {
-        writeKey('is_dinggou', 1);
-        navigateTo(CREATE_NAME_PAGE);
-      } else {
-        toast(reply.msg);
-      }
-    } catch {
-      // No reply: nothing is opened and nothing stored; the seller may press again.
-    } finally {
-      pending = false;
+  /** A refusal shows its msg; no reply opens and stores nothing, and the seller may press again. */
+  const startTrial = oneAtATime(async (): Promise<void> => {
+    const answer = await free_purchase();
+    if (answer.kind === 'ok') {
+      writeKey('is_dinggou', 1);
+      navigateTo(pageUrl('createName'));
+    } else {
+      toastRefusal(answer);
     }
+  });
+
+  /** "0元试用云仓": a signed-out seller is asked to sign in first. */
+  async function freeTrial(): Promise<void> {
+    if (startTrial.busy()) return;
+    await signInPrompt(startTrial);
   }
 
-  function cancelSignIn(): void {
-    showSignInPrompt.value = false;
-  }
+  return {
+    state,
+    freeTrial,
+    openTips: () => (state.show_tips_popup = true),
+    closeTips: () => (state.show_tips_popup = false),
+    openVideo: () => (state.view_Video = true),
+    closeVideo: () => (state.view_Video = false),
+  };
+}
 
-  function signIn(): void {
-    showSignInPrompt.value = false;
-    goToSignIn();
-  }
+export type GuidePage = ReturnType<typeof createGuidePage>;
 
-  onShow(() => (show_tips_popup.value = false));
-  onHide(() => (view_Video.value = false));
-
-  return { show_tips_popup, view_Video, showSignInPrompt, freeTrial, cancelSignIn, signIn, isTrialPending: () => pending };
+/** The guide bound to the home tab: the fee explanation closes on every show, the video when the tab hides. */
+export function useGuidePage(): GuidePage {
+  const guide = createGuidePage();
+  onShow(guide.closeTips);
+  onHide(guide.closeVideo);
+  return guide;
 }

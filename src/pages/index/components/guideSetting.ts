@@ -1,11 +1,7 @@
 // The four setup steps and which of their buttons work at which step.
-import { ref } from 'vue';
+import { reactive } from 'vue';
 import { asNumber } from '@/core/loose';
-import { navigateTo, switchTab } from '@/core/navigation';
-import { COPY_ADDRESS_PAGE } from '../index';
-
-export const COMBINATION_TAB = '/pages/combination/combination';
-export const SYNC_ORDER_PAGE = '/pages/sync_order/sync_order';
+import { navigateTo, pageUrl, switchTab } from '@/core/navigation';
 
 export interface SetupStepView {
   step: string;
@@ -21,7 +17,7 @@ export interface SetupStepView {
 /** `dataSrc`: the step from `guide_user_status`, taken once when the steps are created. */
 export function createGuideSetting(dataSrc: unknown) {
   const step_num = asNumber(dataSrc) ?? 0;
-  const showSelectImportType = ref(false);
+  const state = reactive({ showSelectImportType: false });
 
   const steps: SetupStepView[] = [
     {
@@ -31,7 +27,7 @@ export function createGuideSetting(dataSrc: unknown) {
       explanation: '前往采购平台批量采购并发货至云仓',
       button: '复制地址',
       enabled: true,
-      action: () => navigateTo(COPY_ADDRESS_PAGE),
+      action: () => navigateTo(pageUrl('copy_addr')),
     },
     {
       step: '步骤2',
@@ -40,7 +36,7 @@ export function createGuideSetting(dataSrc: unknown) {
       explanation: '录入发货采购单信息及物流信息',
       button: '去录入',
       enabled: true,
-      action: () => (showSelectImportType.value = true),
+      action: () => (state.showSelectImportType = true),
     },
     {
       step: '步骤3',
@@ -49,7 +45,7 @@ export function createGuideSetting(dataSrc: unknown) {
       explanation: '完成关联，选发货包材',
       button: '关联商品',
       enabled: step_num >= 2,
-      action: () => switchTab(COMBINATION_TAB),
+      action: () => switchTab(pageUrl('combination')),
     },
     {
       step: '步骤4',
@@ -59,7 +55,7 @@ export function createGuideSetting(dataSrc: unknown) {
       note: '(关联后的订单自动同步)',
       button: '同步订单',
       enabled: step_num >= 3,
-      action: () => navigateTo(SYNC_ORDER_PAGE),
+      action: () => navigateTo(pageUrl('sync_order')),
     },
   ];
 
@@ -69,5 +65,9 @@ export function createGuideSetting(dataSrc: unknown) {
     if (step && step.enabled) step.action();
   }
 
-  return { step_num, steps, showSelectImportType, press };
+  function closeImportType(): void {
+    state.showSelectImportType = false;
+  }
+
+  return { step_num, steps, state, press, closeImportType };
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { DOMWrapper, mount, type VueWrapper } from '@vue/test-utils';
 import { fail, ok, type ScriptedAnswer } from '@/platform/fake';
 import { fake, settle, shown } from '@/testing/harness';
 import { navState, startAt } from '@/core/navigation/host';
 import PostIntroduce from '@/components/PostIntroduce/PostIntroduce.vue';
+import ConfirmHost from '@/components/ConfirmHost/ConfirmHost.vue';
 import GuidePage from './GuidePage.vue';
 import GuideSettingPage from './GuideSettingPage.vue';
 import SelectImportType from './SelectImportType.vue';
@@ -59,31 +60,42 @@ describe('GuideSettingPage', () => {
 });
 
 describe('GuidePage free trial', () => {
+  /** The guide with the app's confirmation host, which draws its sign-in prompt. */
+  const GuideInApp = defineComponent({ render: () => [h(GuidePage), h(ConfirmHost)] });
   const trial = (w: VueWrapper) => w.get('.guide__trial');
-  const prompt = () => wrapper!.find('[data-test="sign-in-prompt"]');
+  const prompt = () => body().find('[data-test="sign-in-prompt"]');
+  const closed = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    await settle();
+  };
 
   it('signed out: the sign-in prompt and no call; "去登录" opens sign-in, "取消" only closes', async () => {
-    wrapper = mount(GuidePage, { attachTo: document.body });
+    wrapper = mount(GuideInApp, { attachTo: document.body });
     await trial(wrapper).trigger('click');
+    await settle();
     expect(prompt().isVisible()).toBe(true);
-    expect(prompt().text()).toContain('请先登录后再开通服务');
+    expect(prompt().findAll('p, button').map((n) => n.text())).toEqual(['请先登录后再开通服务', '取消', '去登录']);
     expect(fake().sentTo('free_purchase')).toHaveLength(0);
 
-    await button(wrapper, '取消').trigger('click');
-    expect(prompt().isVisible()).toBe(false);
+    await button(prompt(), '取消').trigger('click');
+    await closed();
+    expect(prompt().exists()).toBe(false);
     expect(topPath()).toBe('pages/index/index');
 
     await trial(wrapper).trigger('click');
-    await button(wrapper, '去登录').trigger('click');
-    expect(prompt().isVisible()).toBe(false);
+    await settle();
+    await button(prompt(), '去登录').trigger('click');
+    await closed();
+    expect(prompt().exists()).toBe(false);
     expect(topPath()).toBe('pages/login/login');
+    expect(fake().sentTo('free_purchase')).toHaveLength(0);
   });
 
   it('signed in and granted: stores is_dinggou and opens the naming page, once for a double tap', async () => {
     fake().store.set('x_token', 'tok-1');
     let grant: (reply: ReturnType<typeof ok>) => void = () => undefined;
     fake().script('free_purchase', () => new Promise((resolve) => (grant = resolve)));
-    wrapper = mount(GuidePage, { attachTo: document.body });
+    wrapper = mount(GuideInApp, { attachTo: document.body });
     await trial(wrapper).trigger('click');
     await trial(wrapper).trigger('click');
     grant(ok(null));
@@ -93,7 +105,7 @@ describe('GuidePage free trial', () => {
     expect(fake().sentTo('free_purchase')[0].headers['x-token']).toBe('tok-1');
     expect(fake().store.get('is_dinggou')).toBe(1);
     expect(navState.value.stack.map((p) => p.path)).toEqual(['pages/index/index', 'pages/createName/createName']);
-    expect(prompt().exists() && prompt().isVisible()).toBe(false);
+    expect(prompt().exists()).toBe(false);
   });
 
   it.each<[string, ScriptedAnswer, string[]]>([
@@ -111,11 +123,16 @@ describe('GuidePage free trial', () => {
     expect(topPath()).toBe('pages/index/index');
   });
 
-  it('"查看云仓服务" opens the fee explanation and the video area opens the video', async () => {
+  it('"查看云仓服务" opens the fee explanation until it is closed, and the video area opens the video', async () => {
     wrapper = mount(GuidePage, { attachTo: document.body });
     expect(wrapper.text()).toContain('开通后，充值费用将用于云仓服务');
     await button(wrapper, '查看云仓服务').trigger('click');
+    await settle();
     expect(wrapper.get('[data-test="post-introduce"]').isVisible()).toBe(true);
+    await wrapper.get('[data-test="post-close"]').trigger('click');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    await settle();
+    expect(wrapper.find('[data-test="post-introduce"]').exists()).toBe(false);
     await wrapper.get('[data-test="video-area"]').trigger('click');
     expect(body().get('[data-test="guide-video"] video').attributes('src')).toBe('/qcApp/img/zzcGuideVideo20251226.mp4');
   });
@@ -179,14 +196,16 @@ describe('PostIntroduce', () => {
     ['warehouse', ['仓储服务费', '包含打印电子面单、拣货下架、包装、复核检查、运单粘贴、出库揽收、客服售后', '我知道了']],
     ['', []],
     ['fee', []],
-  ])('page %j shows %j', (page, texts) => {
+  ])('page %j shows %j', async (page, texts) => {
     wrapper = mount(PostIntroduce, { props: { page }, attachTo: document.body });
+    await nextTick();
     const visible = wrapper.findAll('p, span, button').filter((n) => n.isVisible() && n.text() !== '');
     expect(visible.map((n) => n.text())).toEqual(texts);
   });
 
   it('the area explanation opens from tab 1 only', async () => {
     wrapper = mount(PostIntroduce, { props: { page: 'post' }, attachTo: document.body });
+    await nextTick();
     expect(wrapper.get('[data-test="fee-picture"]').attributes('src')).toContain('fhfwcYf20250905.png');
     await wrapper.get('[data-test="area-mark"]').trigger('click');
     expect(wrapper.get('[data-test="area-explanation"]').isVisible()).toBe(true);
@@ -199,18 +218,32 @@ describe('PostIntroduce', () => {
     expect(wrapper.find('[data-test="area-mark"]').exists()).toBe(false);
   });
 
-  it('closing on tab 2 reports close 200 ms later and the next opening is on tab 1', async () => {
+  it('closing on tab 2 reports close 200 ms later, once, and the next opening is on tab 1', async () => {
     vi.useFakeTimers();
     wrapper = mount(PostIntroduce, { props: { page: 'post' }, attachTo: document.body });
+    await nextTick();
     await button(wrapper, '包材费用').trigger('click');
+    await wrapper.get('[data-test="post-close"]').trigger('click');
     await wrapper.get('[data-test="post-close"]').trigger('click');
     vi.advanceTimersByTime(199);
     expect(wrapper.emitted('close')).toBeUndefined();
     vi.advanceTimersByTime(1);
     expect(wrapper.emitted('close')).toHaveLength(1);
 
-    await wrapper.setProps({ page: '' });
-    await wrapper.setProps({ page: 'post' });
+    wrapper.unmount();
+    wrapper = mount(PostIntroduce, { props: { page: 'post' }, attachTo: document.body });
+    await nextTick();
     expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('仓储快递服务费用');
+  });
+
+  it('the short note reports close 200 ms after "我知道了"', async () => {
+    vi.useFakeTimers();
+    wrapper = mount(PostIntroduce, { props: { page: 'control' }, attachTo: document.body });
+    await nextTick();
+    await button(wrapper, '我知道了').trigger('click');
+    vi.advanceTimersByTime(199);
+    expect(wrapper.emitted('close')).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(wrapper.emitted('close')).toHaveLength(1);
   });
 });

@@ -1,11 +1,12 @@
 // How a purchase order is entered: imported from 1688 (only with a bound 1688 account) or typed by hand.
-import { ref } from 'vue';
-import { check_auth_all, is1688Account } from '@/core/records';
-import { navigateTo } from '@/core/navigation';
+import { reactive } from 'vue';
+import { navigateTo, pageUrl } from '@/core/navigation';
+import { rowsOrEmpty } from '@/services/call';
+import { is1688Account } from '@/services/records';
+import { check_auth_all } from '@/services/shops';
+import { oneAtATime } from '@/utils/actions';
 import { toast } from '@/utils/request';
 
-export const AUTO_IMPORT_PAGE = '/pages/auto_import_order/auto_import_order';
-export const HANDLE_IMPORT_PAGE = '/pages/handle_import_order/handle_import_order';
 export const NO_1688_ACCOUNT = '请先绑定 1688 账号';
 
 export type ImportMode = 0 | 1;
@@ -16,29 +17,24 @@ export const IMPORT_MODES: ReadonlyArray<{ selected: ImportMode; picture: string
 ];
 
 export function createSelectImportType() {
-  const selected = ref<ImportMode>(0);
-  let pending = false;
+  const state = reactive({ selected: 0 as ImportMode });
 
   function choose(mode: ImportMode): void {
-    selected.value = mode;
+    state.selected = mode;
   }
+
+  /** Any failure of the account check counts as no 1688 account. */
+  const importFrom1688 = oneAtATime(async (): Promise<void> => {
+    const accounts = rowsOrEmpty(await check_auth_all());
+    if (accounts.some(is1688Account)) navigateTo(pageUrl('auto_import_order'));
+    else toast(NO_1688_ACCOUNT);
+  });
 
   /** "确定": the sheet stays where it is; the home tab removes it when it shows again. */
   async function confirm(): Promise<void> {
-    if (selected.value === 1) {
-      navigateTo(HANDLE_IMPORT_PAGE);
-      return;
-    }
-    if (pending) return;
-    pending = true;
-    try {
-      const accounts = await check_auth_all();
-      if (accounts.some(is1688Account)) navigateTo(AUTO_IMPORT_PAGE);
-      else toast(NO_1688_ACCOUNT);
-    } finally {
-      pending = false;
-    }
+    if (state.selected === 1) navigateTo(pageUrl('handle_import_order'));
+    else await importFrom1688();
   }
 
-  return { selected, choose, confirm };
+  return { state, choose, confirm };
 }

@@ -1,17 +1,19 @@
 // Closing the account. Closing cannot be undone, so it is offered only once the service has
 // said that the wallet holds exactly nothing; money left must be refunded first.
 import { computed, reactive } from 'vue';
-import { asNumber, isCode } from '@/core/loose';
-import { switchTab } from '@/core/navigation';
-import { balanceOf, get_account_balance } from '@/core/records';
+import { asNumber } from '@/core/loose';
+import { pageUrl, switchTab } from '@/core/navigation';
 import { endSession, readKey } from '@/core/session';
-import { request_path, toast, type ResponseEnvelope } from '@/utils/request';
+import { user_deactivate } from '@/services/account';
+import { toastRefusal } from '@/services/call';
+import { balanceOf, get_account_balance } from '@/services/wallet';
+import { oneAtATime } from '@/utils/actions';
+import { toast } from '@/utils/request';
 
 export type BalanceState = 'loading' | 'known' | 'unknown';
 
 export function createAccountClosure() {
   const state = reactive({ balanceState: 'loading' as BalanceState, balance: '' });
-  let closing = false;
 
   const amount = computed(() => (state.balanceState === 'known' ? asNumber(state.balance) : undefined));
   /** Money left: the refund notice instead of the closure. */
@@ -19,15 +21,9 @@ export function createAccountClosure() {
   const canClose = computed(() => amount.value === 0);
 
   async function loadBalance(): Promise<void> {
-    let reply: ResponseEnvelope | undefined;
-    try {
-      reply = await get_account_balance();
-    } catch {
-      state.balanceState = 'unknown';
-      return;
-    }
-    if (!isCode(reply.code, 0)) toast(reply.msg);
-    const balance = balanceOf(reply);
+    const answer = await get_account_balance();
+    toastRefusal(answer);
+    const balance = balanceOf(answer);
     if (balance === undefined) {
       state.balanceState = 'unknown';
       return;
@@ -36,25 +32,18 @@ export function createAccountClosure() {
     state.balanceState = 'known';
   }
 
-  async function closeAccount(): Promise<void> {
-    if (!canClose.value || closing) return;
-    closing = true;
-    let reply: ResponseEnvelope | undefined;
-    try {
-      reply = await request_path('user_deactivate', { phone: String(readKey('phone')) });
-    } catch {
-      return;
-    } finally {
-      closing = false;
-    }
-    if (!isCode(reply.code, 0)) {
+  const closeAccount = oneAtATime(async (): Promise<void> => {
+    if (!canClose.value) return;
+    const answer = await user_deactivate({ phone: String(readKey('phone')) });
+    if (answer.kind === 'none') return;
+    if (answer.kind === 'refused') {
       toast('注销失败');
       return;
     }
     toast('注销成功');
     endSession();
-    switchTab('/pages/index/index');
-  }
+    switchTab(pageUrl('index'));
+  });
 
   return { state, hasMoney, canClose, loadBalance, closeAccount };
 }

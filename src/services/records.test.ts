@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '@/platform/fake';
 import { fake } from '@/testing/harness';
-import { balanceOf, check_auth_all, is1688Account, isExpiredAuthorisation, out_shop_list, requestExport, serviceSourceName, sourceName } from './records';
+import { is1688Account, isExpiredAuthorisation, serviceSourceName, sourceName } from './records';
+import { check_auth_all, out_shop_list } from './shops';
+import { requestExport } from './wallet';
+import { rowsOrEmpty } from './call';
 
 describe('code tables', () => {
   it.each([
@@ -21,7 +24,7 @@ describe('check_auth_all and out_shop_list', () => {
 
   it('takes the rows of code 0; 1688 as number or text; is_overdue 0 is expired', async () => {
     fake().script('check_auth_all', ok(rows));
-    const shops = await check_auth_all();
+    const shops = rowsOrEmpty(await check_auth_all());
     expect(shops.map(is1688Account)).toEqual([true, true, false]);
     expect(shops.map(isExpiredAuthorisation)).toEqual([false, true, false]);
     expect(fake().sentTo('check_auth_all')[0].fields).toEqual({});
@@ -33,24 +36,15 @@ describe('check_auth_all and out_shop_list', () => {
     ['a record instead of a list', ok({ list: rows })],
     ['no reply', new Error('offline')],
     ['status 500', { status: 500, data: '' }],
-  ])('%s is the empty list, without a message', async (_case, answer) => {
+  ])('%s is the empty list', async (_case, answer) => {
     fake().script('check_auth_all', answer);
     fake().script('out_shop_list', answer);
-    expect(await check_auth_all()).toEqual([]);
-    expect(await out_shop_list()).toEqual([]);
+    expect(rowsOrEmpty(await check_auth_all())).toEqual([]);
+    expect(rowsOrEmpty(await out_shop_list())).toEqual([]);
   });
 });
 
-describe('balance and export', () => {
-  it.each([
-    [ok('12.50'), '12.50'],
-    [ok(12.5), '12.50'],
-    [ok(0), '0.00'],
-    [ok(null), undefined],
-    [ok('abc'), undefined],
-    [fail(1, 'x', '9.00'), undefined],
-  ])('balance of %j', (reply, text) => expect(balanceOf(reply.data as never)).toBe(text));
-
+describe('export', () => {
   it('sends the stock export with its text type and empty range', async () => {
     await requestExport({ type: '2', create_time: '', end_time: '', search: '纸箱' });
     await requestExport({ type: 3, create_time: '26-12-01 00:00:00', end_time: '26-12-23 23:59:59' });
