@@ -7,12 +7,14 @@ import ConfirmHost from '@/components/ConfirmHost/ConfirmHost.vue';
 import { navState, startAt } from '@/core/navigation/host';
 import { findRoute } from '@/core/navigation/routes';
 import { settle } from './harness';
+import { loadLazyViews } from '@/utils/lazyView';
 
 /** Starts the navigation at `url` (a non-tab page opens on top of the home tab) and renders it. */
 export async function mountAt(url: string): Promise<VueWrapper> {
   startAt(url);
   // The first import of a page (and of the Vant parts it uses) takes longer than a few ticks.
   await Promise.all(navState.value.stack.map((entry) => findRoute(entry.path)?.load()));
+  await loadLazyViews();
   const wrapper = mount(AppBody, { attachTo: document.body });
   mounted.push(wrapper);
   await settle(10);
@@ -32,6 +34,7 @@ export function unmountPages(): void {
 /** Waits until every live page's component has loaded and rendered. */
 export async function settlePages(): Promise<void> {
   await Promise.all(navState.value.live.map((entry) => findRoute(entry.path)?.load()));
+  await loadLazyViews();
   await settle(10);
 }
 

@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import ConfirmHost from '@/components/ConfirmHost/ConfirmHost.vue';
 import { settle } from '@/testing/harness';
 import { confirm, isConfirmOpen, openConfirm } from './confirm';
+import { loadLazyViews } from './lazyView';
 
 let host: VueWrapper | undefined;
 afterEach(() => {
@@ -11,6 +12,7 @@ afterEach(() => {
 });
 
 async function mountHost() {
+  await loadLazyViews();
   host = mount(ConfirmHost, { attachTo: document.body });
   await settle(2);
 }
