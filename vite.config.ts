@@ -23,6 +23,7 @@ export default defineConfig({
       '/__operator': standIn,
       '/pay': standIn,
       '/exports': standIn,
+      '/shop-auth': standIn,
     },
   },
 });

@@ -1,13 +1,43 @@
-// The shops and the 1688 purchasing account a seller has authorised.
+// The shops and the 1688 purchasing account a seller has authorised, and the binding of a shop
+// through the QR codes of the platforms' seller apps (./shops.tickets.ts, ../shopAuth.ts).
 import { sellerById } from '../db';
-import { fail } from '../envelope';
-import { integer, text } from '../fields';
+import { Failure, fail } from '../envelope';
+import { integer, missingMsg, text, type Field } from '../fields';
 import { OperatorError, bodyText, type OperatorCall } from '../operator';
 import { addDays, daysUntil, formatTime, parseTime } from '../time';
 import { endpoint, type Area } from './endpoint';
-import { PURCHASE_ACCOUNT_SOURCE, channelNames, removeShopAuth, shopsOf, shopsSchema, upsertShopAuth } from './shops.data';
+import { PURCHASE_ACCOUNT_SOURCE, authorisedSince, channelNames, isShopPlatform, removeShopAuth, shopsOf, shopsSchema, upsertShopAuth, type ShopPlatform } from './shops.data';
+import { issueTicket, openTickets, qrPicturePath } from './shops.tickets';
 
 export const SHOP_NOT_BOUND_MSG = '该店铺未绑定或已解绑';
+
+export const UNKNOWN_PLATFORM_MSG = '暂不支持该店铺平台';
+export const TIME_FORMAT_MSG = '时间格式错误，应为 YYYY-MM-DD HH:mm:ss';
+
+/** A shop platform's number: 2, 3 or 5. */
+function shopPlatform(): Field<ShopPlatform> {
+  return {
+    parse(raw, name) {
+      if (raw === undefined || raw.trim() === '') throw new Failure(missingMsg(name));
+      const value = raw.trim();
+      const source = /^\d{1,2}$/.test(value) ? Number(value) : NaN;
+      if (!isShopPlatform(source)) throw new Failure(UNKNOWN_PLATFORM_MSG);
+      return source;
+    },
+  };
+}
+
+/** A local time of the service, "YYYY-MM-DD HH:mm:ss", kept in that spelling. */
+function serviceTime(): Field<string> {
+  return {
+    parse(raw, name) {
+      if (raw === undefined || raw.trim() === '') throw new Failure(missingMsg(name));
+      const value = raw.trim();
+      if (!parseTime(value)) throw new Failure(TIME_FORMAT_MSG);
+      return value;
+    },
+  };
+}
 
 export const DEMO_PURCHASE_ACCOUNT_NAME = '栖川演示采购号';
 export const bridgeBindPath = 'bridge/bind-1688';
@@ -31,6 +61,12 @@ const operatorCalls: OperatorCall[] = [
       );
       return { ok: true, seller_id: seller.id, outside_name: DEMO_PURCHASE_ACCOUNT_NAME };
     },
+  },
+  {
+    method: 'GET',
+    path: 'shop-auth/tickets',
+    summary: 'the QR tickets that may still be used, newest first, each with the seller app page it opens (a person can open them instead of scanning)',
+    handle: ({ db, now }) => ({ tickets: openTickets(db, now()) }),
   },
 ];
 
@@ -67,6 +103,28 @@ export const shops: Area = {
         shopsOf(db, seller.id)
           .filter((shop) => shop.source !== PURCHASE_ACCOUNT_SOURCE)
           .map((shop) => ({ outside_id: shop.outside_id, outside_name: shop.outside_name, source: shop.source })),
+    }),
+    endpoint({
+      // The two QR pictures of an authorisation page: ordering the platform's ordering app, and
+      // authorising it. Each carries a new ticket of this seller for this platform.
+      name: 'get_source_url',
+      access: 'seller',
+      fields: { source: shopPlatform() },
+      handle({ db, seller, fields, now, origin }) {
+        const at = now();
+        return {
+          qrcode_order_url: origin + qrPicturePath(issueTicket(db, seller.id, fields.source, 'order', at)),
+          qrcode_token_url: origin + qrPicturePath(issueTicket(db, seller.id, fields.source, 'authorise', at)),
+        };
+      },
+    }),
+    endpoint({
+      // 0 once a shop of the platform was bound or renewed at `time` or later (the same second
+      // counts), else 1.
+      name: 'get_auth_status',
+      access: 'seller',
+      fields: { source: shopPlatform(), time: serviceTime() },
+      handle: ({ db, seller, fields }) => (authorisedSince(db, seller.id, fields.source, fields.time) ? 0 : 1),
     }),
     endpoint({
       // Unbinds one shop or the 1688 account of the signed-in seller; data 0 says it is gone.

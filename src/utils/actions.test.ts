@@ -79,6 +79,9 @@ describe('toast, then back', () => {
     expect(navState.value.stack).toHaveLength(3);
     vi.advanceTimersByTime(1);
     expect(navState.value.stack).toHaveLength(2);
+    back.run('添加成功');
+    vi.advanceTimersByTime(2000);
+    expect(navState.value.stack).toHaveLength(2);
     expect(shown().toastTexts).toEqual(['添加成功']);
     expect(fake().sent).toEqual([]);
   });

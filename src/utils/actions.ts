@@ -63,19 +63,25 @@ export async function withLoading<R>(work: () => Promise<R>): Promise<R> {
 export const BACK_AFTER_TOAST_MS = 1000;
 
 export interface ToastThenBack {
-  /** Shows `message`, then goes back `delta` pages 1000 ms later (once, however often it is called). */
-  run(message: string, delta?: number): void;
+  /**
+   * Shows `message` (for `durationMs`, the usual 2000 ms unless given), then goes back `delta`
+   * pages 1000 ms later (once, however often it is called).
+   */
+  run(message: string, delta?: number, durationMs?: number): void;
   /** The page is gone: the return does not happen. */
   dispose(): void;
 }
 
 export function createToastThenBack(): ToastThenBack {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let ran = false;
   let disposed = false;
   return {
-    run(message, delta = 1) {
-      if (disposed || timer !== undefined) return;
-      toast(message);
+    run(message, delta = 1, durationMs) {
+      // Once per page: a second success must not take the seller back a second time.
+      if (disposed || ran) return;
+      ran = true;
+      toast(message, durationMs);
       timer = setTimeout(() => {
         timer = undefined;
         if (!disposed) navigateBack(delta);

@@ -130,11 +130,11 @@ export function hide_loading(): void {
   feedback().hideLoading();
 }
 
-/** A text toast of 2000 ms without an icon; an empty text shows nothing. */
-export function toast(message: unknown): void {
+/** A text toast without an icon, of 2000 ms unless told; an empty text shows nothing. */
+export function toast(message: unknown, durationMs = 2000): void {
   const text = typeof message === 'string' ? message : message === undefined || message === null ? '' : String(message);
   if (text === '') return;
-  feedback().toast(text, 2000, 'none');
+  feedback().toast(text, durationMs, 'none');
 }
 
 export async function copy_text(text: string): Promise<void> {

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { fail, ok, type ScriptedAnswer } from '@/platform/fake';
 import { fake, settle, shown } from '@/testing/harness';
 import { mountAt, topFrame } from '@/testing/pages';
-import { navState, startAt } from '@/core/navigation/host';
+import { navState, startAt, switchTab } from '@/core/navigation/host';
 import { writeKey } from '@/core/session';
 import { createMyPage, type MyPage } from './My';
 
@@ -69,17 +69,53 @@ describe('init on every show', () => {
     expect(shown().loading).toBe(false);
   });
 
-  it('signed out: no_login and no call; an earlier account stays in the fields, hidden by the layout', async () => {
+  const FORGOTTEN = { name: '', phone: '', shop_list: [], authNoShopNum: 0, lcztInfo: null, private_amount: '' };
+
+  it('signed out: no_login and no call; the earlier account is forgotten', async () => {
     enter('with the service');
-    fake().script('check_auth_all', ok([PDD])).script('get_account_balance', ok('3.00'));
+    fake().script('check_auth_all', ok([PDD, DOUYIN_EXPIRED, PURCHASE_ACCOUNT])).script('get_account_balance', ok('3.00'));
     const page = createMyPage();
     await page.init();
     fake().store.values.clear();
     fake().sent.length = 0;
 
     await page.init();
-    expect(page.state).toMatchObject({ no_login: true, name: '川流小店', shop_list: [PDD], private_amount: '3.00' });
+    expect(page.state).toMatchObject({ no_login: true, ...FORGOTTEN });
     expect(fake().sent).toEqual([]);
+  });
+
+  it("another seller never sees the earlier seller's shops or balance; the same seller keeps his while the tab asks again", async () => {
+    enter('with the service');
+    fake().script('check_auth_all', ok([PDD, DOUYIN_EXPIRED, PURCHASE_ACCOUNT])).script('get_account_balance', ok('88.00'));
+    const page = createMyPage();
+    await page.init();
+    const earlier = { name: '川流小店', shop_list: [PDD, DOUYIN_EXPIRED, PURCHASE_ACCOUNT], authNoShopNum: 1, private_amount: '88.00' };
+    expect(page.state).toMatchObject(earlier);
+
+    const again = held(ok([PDD]));
+    fake().script('check_auth_all', again.answer);
+    const sameSeller = page.init();
+    await settle();
+    expect(page.state).toMatchObject(earlier);
+    again.release();
+    await sameSeller;
+
+    // Signed out and in as another seller, without a show in between.
+    writeKey('user_id', 10);
+    writeKey('user_name', '另一家店');
+    writeKey('phone', '13900139000');
+    const theirs = held(ok([]));
+    const balance = held(ok('1.00'));
+    fake().script('check_auth_all', theirs.answer).script('get_account_balance', balance.answer);
+    const otherSeller = page.init();
+    await settle();
+    expect(page.state).toMatchObject({ ...FORGOTTEN, name: '另一家店', phone: '13900139000' });
+    theirs.release();
+    await settle();
+    expect(page.state).toMatchObject({ shop_list: [], private_amount: '' });
+    balance.release();
+    await otherSeller;
+    expect(page.state.private_amount).toBe('1.00');
   });
 
   it.each<[string, object[], number, string | null]>([
@@ -202,18 +238,14 @@ describe('where the taps lead', () => {
     expect(workbenchLinks()[0]).toContain('"type":"QiChuanAPP","qiChuanId":9,"Pull":true,"activeKey":"index","source":"9"');
   });
 
-  it.each<[Situation, boolean]>([
-    ['signed out', false],
-    ['without the service', true],
-    ['with the service', false],
-  ])('goto_build_shop %s leaves the sheet flag %s', async (situation, stillOpen) => {
+  it.each<Situation>(SITUATIONS)('goto_build_shop %s clears the sheet flag, whatever the gate answers', async (situation) => {
     startAt('/pages/My/My');
     enter(situation);
     const page = createMyPage();
     await page.init();
     page.openBuildShop();
     page.goto_build_shop(5);
-    expect(page.state.show_build_shop_popup).toBe(stillOpen);
+    expect(page.state.show_build_shop_popup).toBe(false);
   });
 });
 
@@ -326,6 +358,25 @@ describe('the tab on screen', () => {
     expect(has('wallet')).toBe(false);
     expect(has('channels')).toBe(true);
     expect(has('shops')).toBe(false);
+  });
+
+  it('the sheet opens again after a platform row sent a seller without the service to the home tab', async () => {
+    enter('without the service');
+    fake().script('check_auth_all', ok([PDD]));
+    await openTab();
+    await tab().get('[data-test="add-shop"]').trigger('click');
+    await settle();
+    (sheet()!.querySelector('[data-test="build-shop-build_pdd"]') as HTMLElement).click();
+    await wait(250);
+    expect(top()).toBe('pages/index/index');
+    expect(navState.value.live.map((p) => p.path)).not.toContain('pages/build_pdd/build_pdd');
+
+    switchTab('/pages/My/My');
+    await settle(10);
+    expect(sheet()).toBeNull();
+    await tab().get('[data-test="add-shop"]').trigger('click');
+    await settle();
+    expect(sheet()).not.toBeNull();
   });
 
   it('the sheet: the 1688 button without an account opens the 1688 app and stays; a platform row closes it and opens its page', async () => {

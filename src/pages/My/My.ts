@@ -44,15 +44,32 @@ export function createMyPage() {
 
   // A later show supersedes one still waiting for its replies; the older replies are dropped.
   const shows = latestWins();
+  /** The seller whose account the fields show; null when they show nobody's. */
+  let shownSeller: string | null = null;
+
+  /** Forgets the account shown, so another seller never sees it, even for a moment. */
+  function forgetAccount(): void {
+    shownSeller = null;
+    state.name = '';
+    state.phone = '';
+    state.shop_list = [];
+    state.authNoShopNum = 0;
+    state.lcztInfo = null;
+    state.private_amount = '';
+  }
 
   /** Runs on every show, so a return from binding, shop management or a recharge shows the news. */
   async function init(): Promise<void> {
     const current = shows.begin();
     if (!isSignedIn()) {
-      // The earlier account's fields stay; the layout hides them while signed out.
       state.no_login = true;
+      forgetAccount();
       return;
     }
+    const seller = asText(readKey('user_id'));
+    // Another seller's shops and balance are cleared before his own are asked.
+    if (seller !== shownSeller) forgetAccount();
+    shownSeller = seller;
     state.no_login = false;
     state.name = asText(readKey('user_name'));
     state.phone = asText(readKey('phone'));
@@ -83,10 +100,13 @@ export function createMyPage() {
     else gated(() => navigateTo(pageUrl(page)));
   }
 
-  /** A channel row or a platform of the add-shop sheet, by its `source`. */
+  /**
+   * A channel row or a platform of the add-shop sheet, by its `source`. The sheet has closed
+   * itself, so its flag goes whatever the gate answers: "添加店铺" opens it again on return.
+   */
   function goto_build_shop(source: PlatformEntry['source']): void {
+    state.show_build_shop_popup = false;
     gated(() => {
-      state.show_build_shop_popup = false;
       const page = platformOf(source).page;
       if (page === null) openSellerWorkbench();
       else navigateTo(pageUrl(page));
