@@ -6,7 +6,7 @@ import { fail, ok } from './envelope';
 import { integer, money, oneOf, optionalText, phone, text } from './fields';
 import { endpoint, type Area } from './routes/index';
 import { DEMO_PHONE } from './seed';
-import { FORM, startTestService, type TestService } from './testing';
+import { FORM, rawRequest, startTestService, type TestService } from './testing';
 import { startService } from './app';
 
 const probes: Area = {
@@ -98,14 +98,38 @@ describe('envelope and field validation', () => {
     expect(await response.json()).toMatchObject({ code: 1, msg: '请求格式错误' });
   });
 
-  it('answers an oversize body with a failure and keeps serving', async () => {
-    const response = await fetch(svc.url + 'perch_river/user_app/probe_fields', {
-      method: 'POST',
-      headers: { 'content-type': FORM },
-      body: 'note=' + 'x'.repeat(1024 * 1024 + 10),
+  it.each([
+    ['a declared length over 64 KB', 'probe_fields', 64 * 1024 + 1],
+    ['1 MB', 'probe_fields', 1024 * 1024],
+    ['1 MB to an unknown endpoint', 'no_such_endpoint', 1024 * 1024],
+  ])('refuses %s with 413 and the envelope, and keeps serving', async (_case, name, size) => {
+    const response = await fetch(svc.url + 'perch_river/user_app/' + name, { method: 'POST', headers: { 'content-type': FORM }, body: 'note=' + 'x'.repeat(size - 5) });
+    expect(response.status).toBe(413);
+    expect(await response.json()).toEqual({ code: 1, msg: '请求内容过大', data: null });
+    expect((await svc.api('probe_fields', valid)).body.code).toBe(0);
+  });
+
+  it('takes a body of just 64 KB', async () => {
+    const head = new URLSearchParams(valid).toString() + '&pad=';
+    const body = head + 'x'.repeat(64 * 1024 - head.length);
+    expect(Buffer.byteLength(body)).toBe(64 * 1024);
+    const reply = await fetch(svc.url + 'perch_river/user_app/probe_fields', { method: 'POST', headers: { 'content-type': FORM }, body });
+    expect(await reply.json()).toMatchObject({ code: 0, data: { name: '栖川' } });
+  });
+
+  it('answers a streamed body with 413 as soon as it passes the limit, before it ends', async () => {
+    const { port } = svc;
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path: '/perch_river/user_app/probe_fields', method: 'POST', headers: { 'content-type': FORM, 'transfer-encoding': 'chunked' } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', (error) => (req.destroyed ? undefined : reject(error)));
+      // 80 KB sent and the body never ended: the answer must not wait for the end.
+      for (let i = 0; i < 10; i++) req.write('note=' + 'x'.repeat(8 * 1024));
     });
-    expect(response.status).toBe(200);
-    expect(await response.json()).toMatchObject({ code: 1, msg: '请求内容过大' });
+    expect(status).toBe(413);
     expect((await svc.api('probe_fields', valid)).body.code).toBe(0);
   });
 
@@ -192,6 +216,32 @@ describe('console log and recorded calls', () => {
   });
 });
 
+describe('console log and recorded calls are bounded', () => {
+  it('keep each field cut short and nothing of an unknown endpoint', async () => {
+    lines.length = 0;
+    const long = '长'.repeat(5000);
+    const many = Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`f${i}`, 'v']));
+    await svc.api('visit_record', { page_name: long, control: 'tap', ['n'.repeat(300)]: 'x' });
+    await svc.api('visit_record', many);
+    await svc.api('no_such_endpoint', { page_name: long, marker: 'unknown-endpoint-marker' });
+
+    const { body } = await svc.operator<{ requests: Array<{ endpoint: string; fields: Record<string, string> }> }>('requests');
+    expect(body.requests.map((call) => call.endpoint).slice(-2)).toEqual(['visit_record', 'visit_record']);
+    const [first, second] = body.requests.slice(-2);
+    expect(first.fields.page_name).toBe('长'.repeat(100) + '…');
+    expect(first.fields.control).toBe('tap');
+    expect(Object.keys(first.fields)).toContain('n'.repeat(40) + '…');
+    expect(Object.keys(second.fields)).toHaveLength(31);
+    expect(second.fields['…']).toBe('70 more fields');
+
+    const log = lines.join('\n');
+    expect(log).not.toContain('unknown-endpoint-marker');
+    expect(log).not.toContain('no_such_endpoint');
+    expect(log).not.toContain('长'.repeat(101));
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThan(3000);
+  });
+});
+
 describe('latency', () => {
   it('delays every API reply by the configured time', async () => {
     const slow = await startTestService({ latencyMs: 150 });
@@ -264,6 +314,55 @@ describe('operator interface', () => {
       // The API itself answers either way.
       const api = await fetch(`http://127.0.0.1:${running.port}/perch_river/user_app/getHotPatching`, { method: 'POST', headers: { 'x-token': '' } });
       expect(await api.json()).toMatchObject({ code: 0 });
+    } finally {
+      await running.close();
+    }
+  });
+});
+
+describe('operator interface host names', () => {
+  const sms = (url: string, host: string) => rawRequest(url + '__operator/sms?phone=' + DEMO_PHONE, { headers: { host } });
+  const setHotPatch = (url: string, host: string) =>
+    rawRequest(url + '__operator/hot-patch', { method: 'POST', headers: { host, 'content-type': 'application/json' }, body: '{"url":"https://rebind.example/p.wgt"}' });
+
+  it.each([
+    ['127.0.0.1:<port>', 200],
+    ['localhost:<port>', 200],
+    ['LocalHost:<port>', 200],
+    ['[::1]:<port>', 200],
+    ['rebind.example:<port>', 403],
+    ['localhost.rebind.example:<port>', 403],
+    ['127.0.0.2:<port>', 403],
+    ['127.0.0.1', 403],
+    ['127.0.0.1:1', 403],
+    ['[::2]:<port>', 403],
+    ['', 403],
+    ['127.0.0.1:<port>@rebind.example', 403],
+  ])('Host %j answers %i, to reading a code and to setting the update package', async (template, status) => {
+    const host = template.replace('<port>', String(svc.port));
+    await svc.operator('reset', { scenario: 'demo' });
+    await svc.api('send_code', { phone: DEMO_PHONE, ty: 'login' });
+    const code = (await svc.operator<{ code: string }>('sms?phone=' + DEMO_PHONE)).body.code;
+
+    const read = await sms(svc.url, host);
+    expect(read.status).toBe(status);
+    expect(read.text.includes(code)).toBe(status === 200);
+    expect((await setHotPatch(svc.url, host)).status).toBe(status);
+    expect((await svc.operator<{ hot_patch_url: string }>('state')).body.hot_patch_url).toBe(status === 200 ? 'https://rebind.example/p.wgt' : '');
+    expect((await rawRequest(svc.url + '__operator/', { headers: { host } })).status).toBe(status);
+  });
+
+  it('answers the names --operator-host gives, on the service port unless one is named', async () => {
+    const running = await startService({ port: 0, host: '0.0.0.0', dbFile: ':memory:', quiet: true, operatorHosts: ['qc-test.lan', 'proxy.example:443'] });
+    try {
+      const url = `http://127.0.0.1:${running.port}/`;
+      const status = async (host: string) => (await rawRequest(url + '__operator/state', { headers: { host } })).status;
+      expect(await status(`qc-test.lan:${running.port}`)).toBe(200);
+      expect(await status('proxy.example:443')).toBe(200);
+      expect(await status(`127.0.0.1:${running.port}`)).toBe(200);
+      expect(await status('qc-test.lan')).toBe(403);
+      expect(await status(`proxy.example:${running.port}`)).toBe(403);
+      expect(await status(`other.lan:${running.port}`)).toBe(403);
     } finally {
       await running.close();
     }

@@ -6,18 +6,22 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SESSION_ENDED_CODE, sellerForToken } from './auth';
+import { BODY_LIMIT_BYTES, discardBody, readBody } from './body';
 import { BRIDGE_PATH, bridgePage } from './bridge';
 import { PAY_SANDBOX_PATH, handlePaySandbox } from './paySandbox';
+import { SHOP_AUTH_BASE, handleShopAuth } from './shopAuth';
 import { openDatabase, type Db, type Seller } from './db';
 import { BUSY_MSG, Failure, Reply, SIGN_IN_FIRST_MSG, failure, ok, type Envelope } from './envelope';
-import { EXPORT_FILE_BASE, serveExportFile } from './exports';
+import { DEFAULT_EXPORT_LINK_DAYS, EXPORT_FILE_BASE, serveExportFile } from './exports';
 import { parseFields } from './fields';
 import { fileInside, safeFileName, safeRelativePath, sendFile } from './files';
+import { PLAIN_PAGE_POLICY, allowFramingBySelf, clientPolicy, setSecurityHeaders, type ClientBases } from './headers';
+import { rateLimits, type RateLimits } from './limits';
 import { OPERATOR_BASE, OperatorError, coreOperatorCalls, isLoopbackHost, operatorPage, type OperatorCall, type OperatorContext } from './operator';
-import { fromThisOrigin, originOf } from './origin';
+import { LOOPBACK_NAMES, fromThisOrigin, isHostText, namesHostOf, normalOrigin, originOf } from './origin';
 import { CallRecorder } from './recorder';
 import { redactFields } from './redact';
-import { areas, buildRegistry, type Area, type Registry, type ServiceContext } from './routes/index';
+import { areas, buildRegistry, type Area, type Endpoint, type Registry, type ServiceContext } from './routes/index';
 import { DEMO_PHONE, applyScenario, isScenario, scenarioNames } from './seed';
 import { ServiceClock, formatTime, type Clock } from './time';
 
@@ -27,7 +31,6 @@ export const POLICY_BASE = '/qcApp/html/';
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
 const projectRoot = resolve(serverDir, '..');
-const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 export interface Logger {
   info(line: string): void;
@@ -44,8 +47,21 @@ export interface ServiceOptions {
   dbFile?: string;
   /** Delay of every API reply, to see loading states. */
   latencyMs?: number;
-  /** Operator interface on even when not bound to loopback. */
+  /** Operator interface on even when not bound to loopback (it still answers loopback host names only). */
   operator?: boolean;
+  /**
+   * Host names ("qc-test.lan", or with a port: "qc.example:443") the operator interface answers
+   * besides 127.0.0.1, localhost and [::1] on the service's port; naming any turns it on.
+   */
+  operatorHosts?: readonly string[];
+  /** Origins whose pages may post like the service's own (a dev server in front of it). */
+  trustedOrigins?: readonly string[];
+  /** Base addresses the built client was configured with; their origins join its Content-Security-Policy. */
+  clientBases?: ClientBases;
+  /** How often a client may ask for SMS codes and device numbers; the defaults where not given. */
+  rateLimits?: Partial<RateLimits>;
+  /** Days an export file's link answers (default 7); then it answers 410. */
+  exportLinkDays?: number;
   /** The address the service is bound to; the operator interface answers on loopback only. */
   host?: string;
   /** The built client served at "/". Default dist/ of the project. */
@@ -63,6 +79,7 @@ export interface ServiceOptions {
   scenario?: string;
   /** Endpoints beside the service's own (tests). */
   extraAreas?: Area[];
+  /** Bodies above this are refused with 413 (default 64 KB). */
   bodyLimitBytes?: number;
 }
 
@@ -96,37 +113,24 @@ function sendText(res: ServerResponse, status: number, text: string, contentType
   res.end(text);
 }
 
-const notFound = (res: ServerResponse) => sendText(res, 404, 'Not found');
-
-interface Body {
-  text: string;
-  tooLarge: boolean;
+/** The connection's own address, an IPv4 one without its IPv6 dress. */
+function clientAddressOf(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
 }
 
-/** Reads a body up to the limit; past it the rest is drained unread, so the reply still arrives. */
-function readBody(req: IncomingMessage, limit: number): Promise<Body> {
-  return new Promise((resolveBody, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let tooLarge = false;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        tooLarge = true;
-        chunks.length = 0;
-        // Someone streaming without end gets cut off rather than drained forever.
-        if (size > limit * 16) req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolveBody({ text: tooLarge ? '' : Buffer.concat(chunks).toString('utf8'), tooLarge }));
-    req.on('error', reject);
-    req.on('close', () => {
-      if (!req.complete) reject(new Error('request aborted'));
-    });
+function checkedOrigins(list: readonly string[] | undefined): string[] {
+  return (list ?? []).map((entry) => {
+    const origin = normalOrigin(entry);
+    if (origin === null) throw new Error(`trusted origin ${entry} is no http(s) origin`);
+    return origin;
   });
 }
+
+const notFound = (res: ServerResponse) => sendText(res, 404, 'Not found');
+
+export const TOO_LARGE_MSG = '请求内容过大';
+export const CROSS_SITE_MSG = '请求来源不被允许';
 
 /** Form fields; the first of repeated names counts. */
 function formFields(text: string): RawFields {
@@ -151,11 +155,19 @@ export function createService(options: ServiceOptions = {}): Service {
   const now = clock.now;
   const nowText = () => formatTime(now());
   const logger = options.logger ?? consoleLogger;
-  const bodyLimit = options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT;
+  const bodyLimit = options.bodyLimitBytes ?? BODY_LIMIT_BYTES;
+  const limits = rateLimits(options.rateLimits);
+  const exportLinkDays = options.exportLinkDays ?? DEFAULT_EXPORT_LINK_DAYS;
+  if (!(Number.isFinite(exportLinkDays) && exportLinkDays > 0)) throw new RangeError(`exportLinkDays must be above 0, got ${exportLinkDays}`);
+  const trustedOrigins = checkedOrigins(options.trustedOrigins);
+  for (const host of options.operatorHosts ?? []) if (!isHostText(host)) throw new Error(`operator host ${host} is no host name (write it as qc-test.lan or qc.example:443)`);
+  const operatorHosts = [...LOOPBACK_NAMES, ...(options.operatorHosts ?? [])];
+  const clientCsp = clientPolicy(options.clientBases);
   const staticDir = resolve(options.staticDir ?? join(projectRoot, 'dist'));
   const assetsDir = resolve(options.assetsDir ?? join(serverDir, 'assets'));
   const policyDir = join(assetsDir, 'html');
-  const operatorOn = options.operator === true || (options.host !== undefined && isLoopbackHost(options.host));
+  const operatorOn =
+    options.operator === true || (options.operatorHosts ?? []).length > 0 || (options.host !== undefined && isLoopbackHost(options.host));
 
   const registry = buildRegistry([...areas, ...(options.extraAreas ?? [])]);
   const opened = openDatabase(options.dbFile ?? join(projectRoot, 'data', 'standin.sqlite'), registry.schemas);
@@ -168,6 +180,7 @@ export function createService(options: ServiceOptions = {}): Service {
     now,
     nowText,
     printSmsCode: options.printSmsCode ?? ((phone, code) => console.log(`[短信] ${phone} 的验证码：${code}`)),
+    limits,
   };
   const resetTo = (scenario: string) => {
     applyScenario(db, scenario, now());
@@ -181,49 +194,72 @@ export function createService(options: ServiceOptions = {}): Service {
     resetTo(scenario);
   }
 
-  /** Runs one API call to its envelope; never throws. */
-  async function answer(
-    name: string,
-    req: IncomingMessage,
-    rawQuery: string,
-    fields: { value: RawFields },
-  ): Promise<{ status: number; envelope: Envelope; allow?: string }> {
+  type Answer = { status: number; envelope: Envelope; headers?: Record<string, string> };
+
+  /** Runs one call of a registered endpoint to its envelope; throws only when the body broke off. */
+  async function answer(one: Endpoint, req: IncomingMessage, rawQuery: string, fields: { value: RawFields }): Promise<Answer> {
     const method = req.method ?? 'GET';
-    const one = registry.endpoints.get(name);
-    const allowed = one && (method === 'POST' || (method === 'GET' && one.method === 'GET'));
+    if (method !== 'POST' && !(method === 'GET' && one.method === 'GET')) {
+      discardBody(req);
+      return { status: 405, envelope: failure('请求方式错误'), headers: { allow: one.method === 'GET' ? 'GET, POST' : 'POST' } };
+    }
     if (method === 'POST') {
       const body = await readBody(req, bodyLimit);
-      if (body.tooLarge) return { status: 200, envelope: failure('请求内容过大') };
+      if (body.tooLarge) return { status: 413, envelope: failure(TOO_LARGE_MSG) };
       if (body.text !== '' && !isForm(req)) return { status: 200, envelope: failure('请求格式错误') };
       fields.value = formFields(body.text);
-    } else if (method === 'GET') {
+    } else {
       fields.value = formFields(rawQuery);
     }
-    if (!one) return { status: 404, envelope: failure('接口不存在') };
-    if (!allowed) return { status: 405, envelope: failure('请求方式错误'), allow: one.method === 'GET' ? 'GET, POST' : 'POST' };
 
     const token = headerText(req, 'x-token');
-    const outcome = sellerForToken(db, token, name, nowText());
+    const outcome = sellerForToken(db, token, one.name, nowText());
     if (outcome.kind === 'ended') return { status: 200, envelope: failure(outcome.msg, SESSION_ENDED_CODE) };
     const seller: Seller | null = outcome.kind === 'seller' ? outcome.seller : null;
     if (one.access === 'seller' && !seller) return { status: 200, envelope: failure(SIGN_IN_FIRST_MSG) };
 
     try {
       const parsed = parseFields(one.fields, fields.value);
-      const result = await one.handle({ ...context, fields: parsed, seller, token, origin: originOf(req) });
+      const result = await one.handle({ ...context, fields: parsed, seller, token, origin: originOf(req), clientAddress: clientAddressOf(req) });
       return { status: 200, envelope: (result instanceof Reply ? result : ok(result ?? null)).envelope };
     } catch (error) {
       if (error instanceof Failure) return { status: 200, envelope: failure(error.msg, error.code, error.data) };
-      logger.error(`${nowText()} ${name} failed:`, error);
+      logger.error(`${nowText()} ${one.name} failed:`, error);
       return { status: 200, envelope: failure(BUSY_MSG) };
     }
   }
 
   async function handleApi(name: string, req: IncomingMessage, res: ServerResponse, rawQuery: string): Promise<void> {
+    const one = registry.endpoints.get(name);
+    const reply = async (result: Answer) => {
+      if (options.latencyMs && options.latencyMs > 0) await delay(options.latencyMs);
+      sendJson(res, result.status, result.envelope, result.headers);
+    };
+    // Another site's page must not post to the API (a form that asks for SMS codes, say).
+    if (!fromThisOrigin(req, trustedOrigins)) {
+      discardBody(req);
+      if (one) record(one.name, req, Object.create(null) as RawFields, 1);
+      return reply({ status: 403, envelope: failure(CROSS_SITE_MSG) });
+    }
+    if (!one) {
+      // Nothing of an unknown endpoint's call is kept or logged; its body is read only to
+      // answer one over the limit as such.
+      let body: Awaited<ReturnType<typeof readBody>> | null = null;
+      if (req.method === 'POST') {
+        try {
+          body = await readBody(req, bodyLimit);
+        } catch {
+          return void res.destroy();
+        }
+      } else {
+        discardBody(req);
+      }
+      return reply(body?.tooLarge ? { status: 413, envelope: failure(TOO_LARGE_MSG) } : { status: 404, envelope: failure('接口不存在') });
+    }
     const fields = { value: Object.create(null) as RawFields };
-    let result: { status: number; envelope: Envelope; allow?: string };
+    let result: Answer;
     try {
-      result = await answer(name, req, rawQuery, fields);
+      result = await answer(one, req, rawQuery, fields);
     } catch (error) {
       // A body that broke off mid-way: nobody is left to answer.
       if (req.destroyed || !req.complete) {
@@ -233,12 +269,16 @@ export function createService(options: ServiceOptions = {}): Service {
       logger.error(`${nowText()} ${name} failed:`, error);
       result = { status: 200, envelope: failure(BUSY_MSG) };
     }
-    const shown = redactFields(name, fields.value);
+    record(one.name, req, fields.value, result.envelope.code);
+    return reply(result);
+  }
+
+  /** Keeps a call for the operator and logs it, each field redacted and cut short. */
+  function record(name: string, req: IncomingMessage, fields: RawFields, code: number): void {
+    const shown = redactFields(name, fields);
     const time = nowText();
-    recorder.record({ endpoint: name, fields: shown, token_sent: headerText(req, 'x-token') !== '', code: result.envelope.code, time });
-    if (!options.quiet) logger.info(`${time} ${name} ${JSON.stringify(shown)} → ${result.envelope.code}`);
-    if (options.latencyMs && options.latencyMs > 0) await delay(options.latencyMs);
-    sendJson(res, result.status, result.envelope, result.allow ? { allow: result.allow } : {});
+    recorder.record({ endpoint: name, fields: shown, token_sent: headerText(req, 'x-token') !== '', code, time });
+    if (!options.quiet) logger.info(`${time} ${name} ${JSON.stringify(shown)} → ${code}`);
   }
 
   function handleFolderFile(req: IncomingMessage, res: ServerResponse, folder: string, rawName: string, cache: string): void {
@@ -249,11 +289,21 @@ export function createService(options: ServiceOptions = {}): Service {
     sendFile(req, res, file, cache);
   }
 
+  /** The operator interface answers only names of its own host: a page on a name that merely resolves here is refused. */
+  function operatorRefused(req: IncomingMessage, res: ServerResponse): boolean {
+    if (namesHostOf(req, operatorHosts)) return false;
+    discardBody(req);
+    sendJson(res, 403, { error: 'the operator interface answers only on its own host names' });
+    return true;
+  }
+
   async function handleOperator(req: IncomingMessage, res: ServerResponse, rawPath: string, rawQuery: string): Promise<void> {
     if (!operatorOn) return notFound(res);
+    if (operatorRefused(req, res)) return;
     const path = rawPath.slice(OPERATOR_BASE.length);
     const method = req.method ?? 'GET';
     if (path === '' && (method === 'GET' || method === 'HEAD')) {
+      res.setHeader('content-security-policy', PLAIN_PAGE_POLICY);
       return sendText(res, 200, operatorPage(operatorContext, operatorCalls), 'text/html; charset=utf-8');
     }
     const matching = operatorCalls.filter((call) => call.path === path);
@@ -262,7 +312,10 @@ export function createService(options: ServiceOptions = {}): Service {
     let body: Record<string, unknown> = {};
     if (method === 'POST') {
       // Another site open in the same browser must not drive the operator calls.
-      if (!fromThisOrigin(req)) return sendJson(res, 403, { error: 'operator calls come from this service only' });
+      if (!fromThisOrigin(req, trustedOrigins)) {
+        discardBody(req);
+        return sendJson(res, 403, { error: 'operator calls come from this service only' });
+      }
       const raw = await readBody(req, bodyLimit);
       if (raw.tooLarge) return sendJson(res, 413, { error: 'body too large' });
       if (/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
@@ -288,6 +341,7 @@ export function createService(options: ServiceOptions = {}): Service {
 
   function handleClient(req: IncomingMessage, res: ServerResponse, rawPath: string): void {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed');
+    res.setHeader('content-security-policy', clientCsp);
     const relative = rawPath === '/' ? 'index.html' : rawPath.slice(1);
     const segments = safeRelativePath(relative);
     if (!segments) return notFound(res);
@@ -318,14 +372,18 @@ export function createService(options: ServiceOptions = {}): Service {
     if (rawPath.startsWith(API_BASE)) {
       const name = rawPath.slice(API_BASE.length);
       if (!/^[A-Za-z0-9_]{1,64}$/.test(name)) {
-        req.resume();
+        discardBody(req);
         return sendJson(res, 404, failure('接口不存在'));
       }
       return handleApi(name, req, res, rawQuery);
     }
     if (rawPath.startsWith(ASSET_BASE)) return handleFolderFile(req, res, assetsDir, rawPath.slice(ASSET_BASE.length), 'public, max-age=86400');
-    if (rawPath.startsWith(EXPORT_FILE_BASE)) return serveExportFile(req, res, db, rawPath.slice(EXPORT_FILE_BASE.length));
-    if (rawPath.startsWith(POLICY_BASE)) return handleFolderFile(req, res, policyDir, rawPath.slice(POLICY_BASE.length), 'no-cache');
+    if (rawPath.startsWith(EXPORT_FILE_BASE)) return serveExportFile(req, res, db, rawPath.slice(EXPORT_FILE_BASE.length), { now, linkDays: exportLinkDays });
+    if (rawPath.startsWith(POLICY_BASE)) {
+      // The agreement page of the client shows these in a frame.
+      allowFramingBySelf(res);
+      return handleFolderFile(req, res, policyDir, rawPath.slice(POLICY_BASE.length), 'no-cache');
+    }
     if (rawPath === BRIDGE_PATH) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed');
       const page = bridgePage(new URLSearchParams(rawQuery), operatorOn);
@@ -334,13 +392,15 @@ export function createService(options: ServiceOptions = {}): Service {
         'content-length': Buffer.byteLength(page.html),
         'cache-control': 'no-store',
         'content-security-policy': page.csp,
-        'x-content-type-options': 'nosniff',
       });
       return void res.end(req.method === 'HEAD' ? undefined : page.html);
     }
-    if (rawPath === PAY_SANDBOX_PATH || rawPath.startsWith(PAY_SANDBOX_PATH + '/')) return handlePaySandbox(req, res, rawPath, rawQuery, context);
+    if (rawPath === PAY_SANDBOX_PATH || rawPath.startsWith(PAY_SANDBOX_PATH + '/')) return handlePaySandbox(req, res, rawPath, rawQuery, { db, now, trustedOrigins });
+    if (rawPath.startsWith(SHOP_AUTH_BASE + '/')) return handleShopAuth(req, res, rawPath, rawQuery, { db, now, trustedOrigins });
     if (rawPath === '/__operator') {
-      res.writeHead(operatorOn ? 308 : 404, operatorOn ? { location: OPERATOR_BASE } : {});
+      if (!operatorOn) return notFound(res);
+      if (operatorRefused(req, res)) return;
+      res.writeHead(308, { location: OPERATOR_BASE });
       return void res.end();
     }
     if (rawPath.startsWith(OPERATOR_BASE)) return handleOperator(req, res, rawPath, rawQuery);
@@ -349,6 +409,7 @@ export function createService(options: ServiceOptions = {}): Service {
 
   return {
     handle(req, res) {
+      setSecurityHeaders(res);
       route(req, res).catch((error) => {
         logger.error(`${nowText()} ${req.method} ${req.url} failed:`, error);
         if (!res.headersSent) sendText(res, 500, 'Internal error');

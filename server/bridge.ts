@@ -1,6 +1,7 @@
 // The stand-in of the 1688 bridge page that the client's hand-offs open: it shows the state
 // it was given and, for the workbench, lets a person bind a demo purchasing account.
 import { randomBytes } from 'node:crypto';
+import { unframed } from './headers';
 import { OPERATOR_BASE, escapeHtml } from './operator';
 import { bridgeBindPath } from './routes/shops';
 
@@ -88,6 +89,6 @@ ${parts.join('\n')}
 </body></html>`;
   return {
     html,
-    csp: `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'self'; base-uri 'none'`,
+    csp: unframed(`default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'self'; base-uri 'none'`),
   };
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { insertSeller } from './db';
+import { csvCell } from './exports';
 import { insertOutboundOrder } from './routes/outbound.data';
 import { insertGoods, insertStock } from './routes/stock.data';
 import { EXPORT_READY_MS } from './routes/wallet.data';
@@ -128,5 +129,83 @@ describe('export files', () => {
     expect(placed.length).toBeGreaterThan(0);
     expect(cells.slice(1).map((r) => r[0])).toEqual(placed);
     expect(cells.slice(1).find((r) => r[0] === '3300118800201')?.[6]).toBe('在途');
+  });
+});
+
+describe('export links', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  it('answer for seven days from the export, then 410', async () => {
+    const [bill, stockFile] = await exportLog(svc.signIn());
+    // The stock export was asked for a day before now, the bill an hour before.
+    advance(6 * DAY - 1000);
+    expect((await download(stockFile.excel_url)).status).toBe(200);
+    advance(1000);
+    const gone = await download(stockFile.excel_url);
+    expect(gone).toMatchObject({ status: 410, text: '文件链接已过期，请重新导出' });
+    expect((await download(bill.excel_url)).status).toBe(200);
+  });
+
+  it('last as many days as the setting says', async () => {
+    const short = await startTestService({ now: () => clock, exportLinkDays: 1 });
+    try {
+      const [bill] = (await short.api('export_log_list', {}, { token: short.signIn() })).body.data as ExportRow[];
+      expect((await download(bill.excel_url)).status).toBe(200);
+      advance(DAY - 60 * 60 * 1000);
+      expect((await download(bill.excel_url)).status).toBe(410);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it('die with the account: closing it deletes its exports, and only its own', async () => {
+    const other = newSeller('13900000001');
+    await startExport(other.token, { type: '2', create_time: '', end_time: '', search: '' });
+    advance(EXPORT_READY_MS);
+    const [othersFile] = await exportLog(other.token);
+    const demoFiles = await exportLog(svc.signIn());
+    expect((await download(demoFiles[0].excel_url)).status).toBe(200);
+
+    await svc.operator('wallet/balance', { balance: '0' });
+    expect((await svc.api('user_deactivate', { phone: '13800138000' }, { token: svc.signIn() })).body.code).toBe(0);
+    for (const file of demoFiles) expect((await download(file.excel_url)).status).toBe(404);
+    expect(svc.service.db.prepare('SELECT COUNT(*) AS n FROM export_jobs WHERE seller_id = 1').get()).toEqual({ n: 0 });
+    expect((await download(othersFile.excel_url)).status).toBe(200);
+  });
+});
+
+describe('CSV cells', () => {
+  const readBack = (value: string | number) => csvCells('\uFEFF' + csvCell(value) + '\r\n')[0][0];
+
+  it.each([
+    ['=', '=1+1'],
+    ['+', '+1'],
+    ['-', '-2+3'],
+    ['@', '@SUM(A1)'],
+    ['a tab', '\t=1+1'],
+    ['a carriage return', '\r=1+1'],
+    ['a line feed', '\n=1+1'],
+    ['a space', ' =1+1'],
+    ['a no-break space', '\u00A0=1+1'],
+    ['an ideographic space', '\u3000=1+1'],
+    ['an en space', '\u2002=1+1'],
+    ['a zero-width space', '\u200B=1+1'],
+    ['a zero-width joiner', '\u200D=1+1'],
+    ['a word joiner', '\u2060=1+1'],
+    ['a byte-order mark', '\uFEFF=1+1'],
+    ['a full-width =', '＝1+1'],
+    ['a full-width +', '＋1'],
+    ['a full-width -', '－1'],
+    ['a full-width @', '＠SUM(A1)'],
+  ])('a cell starting with %s is shown as text', (_case, text) => {
+    expect(readBack(text)).toBe("'" + text);
+  });
+
+  it.each(['保温杯 500ml', 'a=b', 'QC0001', '12.50', '', '中文=公式'])('leaves %j as it is', (text) => {
+    expect(readBack(text)).toBe(text);
+  });
+
+  it('leaves numbers alone, negative ones too', () => {
+    expect(readBack(-5)).toBe('-5');
   });
 });

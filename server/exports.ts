@@ -4,22 +4,35 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { likePattern, type Db } from './db';
 import { fenToText } from './fields';
+import { parseTime, type Clock } from './time';
 import { EXPORT_FILE_BASE, exportJobByPath, type ExportJob, type ExportType } from './routes/wallet.data';
 
 export { EXPORT_FILE_BASE, EXPORT_READY_MS } from './routes/wallet.data';
+
+/** Days an export's link answers, counted from when it was asked for; then it answers 410. */
+export const DEFAULT_EXPORT_LINK_DAYS = 7;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const FILE_NAME = /^[0-9a-f]{32}\.csv$/;
 
 // File contents -----------------------------------------------------------------------------
 
-/** One CSV cell; a leading = + - @ is defused so a spreadsheet shows the text instead of running it. */
-function cell(value: string | number): string {
+/**
+ * What a spreadsheet may read as the start of a formula: = + - @ (also their full-width forms),
+ * and tab, line breaks, blanks and invisible characters it skips before one (every Unicode
+ * space, the zero-width ones and joiners, the word joiner and invisible operators, the
+ * byte-order mark, the Mongolian vowel separator).
+ */
+const FORMULA_START = /^[=+\-@\uFF1D\uFF0B\uFF0D\uFF20\s\u180E\u200B-\u200F\u2060-\u2064\uFEFF]/;
+
+/** One CSV cell; text that could start a formula gets a leading ' so a spreadsheet shows it instead of running it. */
+export function csvCell(value: string | number): string {
   let text = String(value);
-  if (/^[=+\-@\t\r]/.test(text) && typeof value === 'string') text = "'" + text;
+  if (typeof value === 'string' && FORMULA_START.test(text)) text = "'" + text;
   return /[",\r\n]/.test(text) ? '"' + text.replace(/"/g, '""') + '"' : text;
 }
 
-const csv = (rows: Array<Array<string | number>>) => rows.map((row) => row.map(cell).join(',')).join('\r\n') + '\r\n';
+const csv = (rows: Array<Array<string | number>>) => rows.map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
 
 function stockRows(db: Db, job: ExportJob): Array<Array<string | number>> {
   const rows = db
@@ -93,11 +106,24 @@ function sendPlain(res: ServerResponse, status: number, text: string, extra: Rec
   res.end(text);
 }
 
-/** Answers GET /exports/<key>.csv with the file of the job it belongs to. */
-export function serveExportFile(req: IncomingMessage, res: ServerResponse, db: Db, rawName: string): void {
+export interface ExportServing {
+  now: Clock;
+  /** Days a link answers. */
+  linkDays: number;
+}
+
+/** Whether the job's link has outlived its days. */
+export function linkExpired(job: ExportJob, serving: ExportServing): boolean {
+  const made = parseTime(job.created_at);
+  return made === null || serving.now().getTime() - made.getTime() >= serving.linkDays * DAY_MS;
+}
+
+/** Answers GET /exports/<key>.csv with the file of the job it belongs to, while its link lasts. */
+export function serveExportFile(req: IncomingMessage, res: ServerResponse, db: Db, rawName: string, serving: ExportServing): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendPlain(res, 405, '请求方式错误', { allow: 'GET, HEAD' });
   const job = FILE_NAME.test(rawName) ? exportJobByPath(db, EXPORT_FILE_BASE + rawName) : undefined;
   if (!job) return sendPlain(res, 404, '文件不存在或已失效');
+  if (linkExpired(job, serving)) return sendPlain(res, 410, '文件链接已过期，请重新导出');
   const body = exportFileText(db, job);
   const fileName = `${job.title}_${job.created_at.slice(0, 10).replace(/-/g, '')}.csv`;
   res.writeHead(200, {
@@ -105,7 +131,6 @@ export function serveExportFile(req: IncomingMessage, res: ServerResponse, db: D
     'content-length': Buffer.byteLength(body),
     'content-disposition': `attachment; filename="export-${job.id}.csv"; filename*=UTF-8''${encodeURIComponent(fileName)}`,
     'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
   });
   res.end(req.method === 'HEAD' ? undefined : body);
 }

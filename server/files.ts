@@ -92,7 +92,6 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: string
     'content-type': contentTypeOf(file),
     'cache-control': cacheControl,
     'accept-ranges': 'bytes',
-    'x-content-type-options': 'nosniff',
   };
   let status = 200;
   let range: { start: number; end: number } | undefined;

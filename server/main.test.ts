@@ -68,3 +68,19 @@ describe('command line', () => {
     expect(await stop(third.child)).toBe(0);
   }, 60000);
 });
+
+describe('settings on the command line', () => {
+  it.each([
+    [['--export-link-days', '0'], '--export-link-days needs a whole number from 1, got "0"'],
+    [['--sms-per-address', 'many'], '--sms-per-address needs a whole number, got "many"'],
+    [['--trust-origin', 'ftp://dev.example'], 'trusted origin ftp://dev.example is no http(s) origin'],
+    [['--operator-host', 'http://qc-test.lan/'], 'operator host http://qc-test.lan/ is no host name'],
+  ])('%j stops the start with its reason', async (args, message) => {
+    const child = spawn(tsx, ['server/main.ts', '--port', '0', '--quiet', '--db', join(folder, 'bad.sqlite'), ...args], { cwd: projectRoot, env: { ...process.env, PORT: '', HOST: '' } });
+    let output = '';
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((resolveExit) => child.on('exit', resolveExit));
+    expect(code).toBe(2);
+    expect(output).toContain(message);
+  }, 30000);
+});

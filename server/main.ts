@@ -1,5 +1,7 @@
 // Starts the stand-in service: npx tsx server/main.ts [--port 8787] [--host 127.0.0.1]
-// [--db data/standin.sqlite] [--reset] [--latency <ms>] [--operator] [--static dist] [--quiet]
+// [--db data/standin.sqlite] [--reset] [--latency <ms>] [--operator] [--operator-host <name>]...
+// [--trust-origin <origin>]... [--export-link-days <n>] [--sms-per-address <n>]
+// [--sms-per-minute <n>] [--last-phone-per-address <n>] [--static dist] [--quiet]
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -16,6 +18,13 @@ function nonNegativeInteger(value: string, flag: string): number {
   return Number(value);
 }
 
+function positiveInteger(value: string | undefined, flag: string): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = nonNegativeInteger(value, flag);
+  if (n < 1) fail(`${flag} needs a whole number from 1, got "${value}"`);
+  return n;
+}
+
 const { values } = parseArgs({
   options: {
     port: { type: 'string' },
@@ -24,6 +33,12 @@ const { values } = parseArgs({
     reset: { type: 'boolean', default: false },
     latency: { type: 'string' },
     operator: { type: 'boolean', default: false },
+    'operator-host': { type: 'string', multiple: true },
+    'trust-origin': { type: 'string', multiple: true },
+    'export-link-days': { type: 'string' },
+    'sms-per-address': { type: 'string' },
+    'sms-per-minute': { type: 'string' },
+    'last-phone-per-address': { type: 'string' },
     static: { type: 'string' },
     quiet: { type: 'boolean', default: false },
   },
@@ -40,15 +55,29 @@ if (values.reset) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
 }
 
+const rateLimits = Object.fromEntries(
+  Object.entries({
+    smsPerAddress: positiveInteger(values['sms-per-address'], '--sms-per-address'),
+    smsInAll: positiveInteger(values['sms-per-minute'], '--sms-per-minute'),
+    lastPhonePerAddress: positiveInteger(values['last-phone-per-address'], '--last-phone-per-address'),
+  }).filter(([, value]) => value !== undefined),
+);
+
 const running = await startService({
   port,
   host,
   dbFile,
   latencyMs,
   operator: values.operator,
+  operatorHosts: values['operator-host'] ?? [],
+  trustedOrigins: values['trust-origin'] ?? [],
+  exportLinkDays: positiveInteger(values['export-link-days'] ?? process.env.EXPORT_LINK_DAYS, '--export-link-days'),
+  rateLimits,
+  // The same settings the client was built with: their origins join the client's Content-Security-Policy.
+  clientBases: { api: process.env.VITE_API_BASE_URL, assets: process.env.VITE_OSS_BASE_URL, policy: process.env.VITE_POLICY_BASE_URL },
   staticDir: resolve(values.static ?? 'dist'),
   quiet: values.quiet,
-}).catch((error: NodeJS.ErrnoException) => fail(`cannot listen on ${host}:${port}: ${error.code ?? error.message}`));
+}).catch((error: NodeJS.ErrnoException) => fail(error.code ? `cannot listen on ${host}:${port}: ${error.code}` : `cannot start: ${error.message}`));
 
 console.log(`栖川云仓 stand-in service: ${running.url}`);
 console.log(`Demo seller phone: ${DEMO_PHONE} (SMS codes are printed on this console)`);

@@ -5,6 +5,7 @@ import { countOpenSessions, countSellers, readSetting, sellerByPhone, settingKey
 import type { CallRecorder } from './recorder';
 import type { ServiceContext } from './routes/endpoint';
 import { countTourists, countUsageEvents, listUsageEvents } from './routes/system.data';
+import { openTickets } from './routes/shops.tickets';
 import { formatTime, parseTime, type ServiceClock } from './time';
 
 export const OPERATOR_BASE = '/__operator/';
@@ -199,6 +200,9 @@ ${rows(recent.map((c) => [c.time, c.endpoint, c.code ?? '—', c.token_sent ? 'y
 <h2>Usage events</h2>
 <table><tr><th>time</th><th>page_name</th><th>control</th><th>dev_id</th><th>seller</th></tr>
 ${rows(events.map((e) => [e.created_at, e.page_name, e.control, e.dev_id, e.seller_id ?? '—']))}</table>
+<h2>Shop authorisation QR tickets (open one instead of scanning its code)</h2>
+<table><tr><th>issued</th><th>seller</th><th>platform</th><th>page</th></tr>
+${openTickets(context.db, context.now()).map((t) => `<tr><td>${escapeHtml(t.created_at)}</td><td>${escapeHtml(t.phone)}</td><td>${escapeHtml(t.platform)}</td><td><a href="${escapeHtml(t.link)}">${escapeHtml(t.kind)}</a></td></tr>`).join('')}</table>
 <h2>Operator calls</h2>
 <table><tr><th>call</th><th>what it does</th></tr>
 ${rows(calls.map((c) => [`${c.method} ${OPERATOR_BASE}${c.path}`, c.summary]))}</table>

@@ -14,7 +14,18 @@ describe('fromThisOrigin', () => {
     ['an origin that is no address', { host: '127.0.0.1:8787', origin: '::::' }, false],
     ['an origin but no host', { origin: 'http://127.0.0.1:8787' }, false],
     ['a browser that says cross-site', { host: '127.0.0.1:8787', 'sec-fetch-site': 'cross-site' }, false],
+    ['this origin, though the browser says cross-site', { host: '127.0.0.1:8787', origin: 'http://127.0.0.1:8787', 'sec-fetch-site': 'cross-site' }, false],
+    ['a file page', { host: '127.0.0.1:8787', origin: 'file://' }, false],
   ])('%s: %j is %s', (_case, headers, expected) => {
     expect(fromThisOrigin({ headers })).toBe(expected);
+  });
+
+  it.each([
+    ['the trusted dev server', 'http://127.0.0.1:5173', true],
+    ['the trusted origin written with a slash', 'http://127.0.0.1:5173/', true],
+    ['another port of the dev server host', 'http://127.0.0.1:5174', false],
+    ['another site', 'http://evil.example', false],
+  ])('with a trusted origin, %s (%s) is %s', (_case, origin, expected) => {
+    expect(fromThisOrigin({ headers: { host: '127.0.0.1:8787', origin } }, ['http://127.0.0.1:5173'])).toBe(expected);
   });
 });

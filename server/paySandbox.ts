@@ -5,6 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from './db';
 import { sellerById } from './db';
 import { escapeHtml } from './operator';
+import { readBody } from './body';
+import { unframed } from './headers';
 import { fromThisOrigin } from './origin';
 import { OrderRefused, payOrder, verifyOrder } from './routes/pay';
 import type { Clock } from './time';
@@ -17,33 +19,19 @@ const BODY_LIMIT = 8 * 1024;
 export interface PaySandboxContext {
   db: Db;
   now: Clock;
+  /** Origins whose pages count as this service's own (a dev server in front of it). */
+  trustedOrigins: readonly string[];
 }
 
 const maskPhone = (phone: string) => (phone.length >= 7 ? phone.slice(0, 3) + '****' + phone.slice(7) : '****');
 const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
 function send(res: ServerResponse, status: number, body: string, type: string, extra: Record<string, string> = {}): void {
-  res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', ...extra });
+  res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store', ...extra });
   res.end(body);
 }
 
 const sendJson = (res: ServerResponse, status: number, body: unknown) => send(res, status, JSON.stringify(body), 'application/json; charset=utf-8');
-
-function readForm(req: IncomingMessage): Promise<URLSearchParams | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > BODY_LIMIT) {
-        resolve(null);
-        req.destroy();
-      } else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
-    req.on('error', reject);
-  });
-}
 
 function checkoutPage(context: PaySandboxContext, order: string): { html: string; csp: string } {
   const nonce = randomBytes(16).toString('base64');
@@ -112,7 +100,7 @@ button{display:block;width:100%;height:46px;margin-top:12px;border:0;border-radi
 <footer>演示环境，不产生真实扣款</footer>
 <script nonce="${nonce}">${script}</script>
 </body></html>`;
-  return { html, csp: `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; base-uri 'none'` };
+  return { html, csp: unframed(`default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; base-uri 'none'`) };
 }
 
 /** Serves the checkout page (GET) and its confirmation (POST). */
@@ -125,9 +113,10 @@ export async function handlePaySandbox(req: IncomingMessage, res: ServerResponse
   }
   if (rawPath === PAY_CONFIRM_PATH) {
     if (method !== 'POST') return sendJson(res, 405, { ok: false, msg: '请求方式错误' });
-    if (!fromThisOrigin(req)) return sendJson(res, 403, { ok: false, msg: '请在收银台页面支付' });
-    const form = await readForm(req);
-    if (form === null) return sendJson(res, 413, { ok: false, msg: '请求内容过大' });
+    if (!fromThisOrigin(req, context.trustedOrigins)) return sendJson(res, 403, { ok: false, msg: '请在收银台页面支付' });
+    const body = await readBody(req, BODY_LIMIT);
+    if (body.tooLarge) return sendJson(res, 413, { ok: false, msg: '请求内容过大' });
+    const form = new URLSearchParams(body.text);
     try {
       const paid = payOrder(context.db, form.get('order') ?? '', form.get('total_amount') ?? '', context.now());
       return sendJson(res, 200, { ok: true, out_trade_no: paid.order.out_trade_no, total_amount: yuan(paid.order.amount_fen) });

@@ -13,7 +13,7 @@ export interface RecordedCall {
 export class CallRecorder {
   private calls: RecordedCall[] = [];
 
-  constructor(private readonly limit = 5000) {}
+  constructor(private readonly limit = 2000) {}
 
   record(call: RecordedCall): void {
     this.calls.push(call);

@@ -44,6 +44,11 @@ export type Scenario = (db: Db, context: SeedContext) => void;
 function demo(db: Db, context: SeedContext): void {
   const sellerId = seedDemoSeller(db, context);
   seedWarehouses(db);
+  seedDemoSellerData(db, sellerId, context);
+}
+
+/** Everything the demo seller has, given to a seller (the service's tests give a second seller the same). */
+export function seedDemoSellerData(db: Db, sellerId: number, context: SeedContext): void {
   const goods = seedDemoStock(db, sellerId, context);
   seedDemoPurchases(db, sellerId, goods, context);
   seedDemoShopOrders(db, sellerId, goods, context);

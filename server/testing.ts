@@ -1,5 +1,6 @@
 // Helpers for the service's own tests: a real service on a free port with an in-memory
 // database, and calls made the way the client makes them.
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { startService, type RunningService, type ServiceOptions } from './app';
 import { issueToken, sellerByPhone } from './db';
 import { DEMO_PHONE } from './seed';
@@ -80,4 +81,45 @@ export function csvCells(text: string): string[][] {
   }
   if (row.length !== 0 || cell !== '' || quoted) throw new Error('the file does not end with a whole row');
   return rows;
+}
+
+export interface RawReply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  text: string;
+}
+
+/**
+ * One request with exactly these headers (a Host of one's choosing, say), optionally from
+ * another address of the loopback (127.0.0.2 is another client to the service).
+ */
+export function rawRequest(
+  url: string,
+  { method = 'GET', headers = {}, body, from }: { method?: string; headers?: Record<string, string>; body?: string; from?: string } = {},
+): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const target = new URL(url);
+    const req = httpRequest(
+      { host: target.hostname, port: target.port, path: target.pathname + target.search, method, headers, localAddress: from, setHost: headers.host === undefined },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Posts form fields to an endpoint from another client address. */
+export async function apiFrom(from: string, url: string, endpoint: string, fields: Record<string, string> = {}, token = ''): Promise<ApiReply> {
+  const reply = await rawRequest(url + 'perch_river/user_app/' + endpoint, {
+    method: 'POST',
+    headers: { 'content-type': FORM, 'x-token': token },
+    body: new URLSearchParams(fields).toString(),
+    from,
+  });
+  return { status: reply.status, body: JSON.parse(reply.text), contentType: reply.headers['content-type'] ?? null };
 }

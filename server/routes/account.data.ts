@@ -29,6 +29,7 @@ CREATE TABLE IF NOT EXISTS lookups (
   at_ms INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS lookups_by_kind ON lookups(kind, at_ms);
+CREATE INDEX IF NOT EXISTS lookups_by_key ON lookups(kind, key);
 `;
 
 // SMS codes ---------------------------------------------------------------------------------
@@ -89,12 +90,18 @@ export function spendCode(db: Db, id: number, nowText: string): void {
 
 // Lookups -----------------------------------------------------------------------------------
 
-/** Forgets lookups older than the window; answers how many this key and everybody made since. */
-export function recentLookups(db: Db, kind: string, key: string, sinceMs: number): { mine: number; all: number } {
+/**
+ * Forgets lookups of a kind older than the window; answers how many were made since by this
+ * key, or by anybody when the key is null.
+ */
+export function recentLookups(db: Db, kind: string, key: string | null, sinceMs: number): number {
   db.prepare('DELETE FROM lookups WHERE kind = ? AND at_ms <= ?').run(kind, sinceMs);
-  const mine = db.prepare('SELECT COUNT(*) AS n FROM lookups WHERE kind = ? AND key = ?').get(kind, key) as { n: number };
-  const all = db.prepare('SELECT COUNT(*) AS n FROM lookups WHERE kind = ?').get(kind) as { n: number };
-  return { mine: mine.n, all: all.n };
+  const row = (
+    key === null
+      ? db.prepare('SELECT COUNT(*) AS n FROM lookups WHERE kind = ?').get(kind)
+      : db.prepare('SELECT COUNT(*) AS n FROM lookups WHERE kind = ? AND key = ?').get(kind, key)
+  ) as { n: number };
+  return row.n;
 }
 
 export function insertLookup(db: Db, kind: string, key: string, atMs: number): void {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { insertSeller, sellerByPhone } from '../db';
 import { DEMO_PHONE } from '../seed';
-import { startTestService, type TestService } from '../testing';
-import { LAST_PHONE_IN_ALL, LAST_PHONE_PER_DEVICE } from './account';
+import { FORM, apiFrom, startTestService, type TestService } from '../testing';
+import { LAST_PHONE_PER_DEVICE } from './account';
 import { DEMO_HOTLINE } from './account.seed';
 
 let svc: TestService;
@@ -184,17 +184,86 @@ describe('get_last_phone', () => {
     expect((await lastPhone('')).phone).toBe('');
   });
 
-  it('refuses a device that asks too often, and everybody once too many devices ask', async () => {
+  it('refuses a device that asks too often, for a minute', async () => {
     await signInByCode(DEMO_PHONE, 'dev-A');
     for (let i = 0; i < LAST_PHONE_PER_DEVICE; i++) expect((await lastPhone('dev-A')).phone).toBe(DEMO_PHONE);
     expect(await lastPhone('dev-A')).toMatchObject({ code: 1, msg: '请求过于频繁，请稍后再试' });
     expect((await lastPhone('dev-other')).code).toBe(0);
     advance(MINUTE);
     expect((await lastPhone('dev-A')).phone).toBe(DEMO_PHONE);
+  });
+});
 
-    advance(MINUTE);
-    for (let i = 0; i < LAST_PHONE_IN_ALL; i++) expect((await lastPhone(`guess-${i}`)).code).toBe(0);
-    expect((await lastPhone('dev-A')).code).toBe(1);
+describe('limits per client address and in all', () => {
+  // Another address of the loopback is another client to the service.
+  const [HERE, THERE, ELSEWHERE] = ['127.0.0.1', '127.0.0.2', '127.0.0.3'];
+  let limited: TestService;
+  let now = START;
+  const sent: string[] = [];
+  const send = (from: string, phone: string) => apiFrom(from, limited.url, 'send_code', { phone, ty: 'login' });
+  const phoneNo = (n: number) => `139000000${String(n).padStart(2, '0')}`;
+
+  beforeAll(async () => {
+    limited = await startTestService({
+      now: () => now,
+      printSmsCode: (phone) => sent.push(phone),
+      rateLimits: { smsPerAddress: 3, smsInAll: 5, lastPhonePerAddress: 4 },
+    });
+  });
+  afterAll(() => limited.close());
+  beforeEach(async () => {
+    now = START;
+    sent.length = 0;
+    await limited.operator('reset', { scenario: 'demo' });
+  });
+
+  it('sends an address only so many codes a minute, whatever the numbers, and everybody together only so many', async () => {
+    for (let n = 1; n <= 3; n++) expect((await send(HERE, phoneNo(n))).body.code).toBe(0);
+    expect((await send(HERE, phoneNo(4))).body).toMatchObject({ code: 1, msg: '请求过于频繁，请稍后再试' });
+    // Another client is not held up by this one, until all of them together reach the limit.
+    expect((await send(THERE, phoneNo(5))).body.code).toBe(0);
+    expect((await send(THERE, phoneNo(6))).body.code).toBe(0);
+    expect((await send(ELSEWHERE, phoneNo(7))).body).toMatchObject({ code: 1, msg: '请求过于频繁，请稍后再试' });
+    expect(sent).toEqual([1, 2, 3, 5, 6].map(phoneNo));
+
+    now = new Date(START.getTime() + MINUTE);
+    expect((await send(HERE, phoneNo(4))).body.code).toBe(0);
+    // The number's own minute still holds.
+    expect((await send(ELSEWHERE, phoneNo(4))).body).toMatchObject({ code: 1, msg: '验证码已发送，请60秒后再试' });
+  });
+
+  it('starts the counts afresh at an operator reset', async () => {
+    for (let n = 1; n <= 3; n++) await send(HERE, phoneNo(n));
+    expect((await send(HERE, phoneNo(4))).body.code).toBe(1);
+    await limited.operator('reset', { scenario: 'demo' });
+    expect((await send(HERE, phoneNo(4))).body.code).toBe(0);
+  });
+
+  it('limits get_last_phone per address, so made-up devices elsewhere never lock a real one out', async () => {
+    for (let i = 0; i < 4; i++) expect((await apiFrom(THERE, limited.url, 'get_last_phone', { dev_id: `guess-${i}` })).body.code).toBe(0);
+    expect((await apiFrom(THERE, limited.url, 'get_last_phone', { dev_id: 'guess-4' })).body).toMatchObject({ code: 1, msg: '请求过于频繁，请稍后再试' });
+    expect((await apiFrom(HERE, limited.url, 'get_last_phone', { dev_id: 'dev-A' })).body).toMatchObject({ code: 0, phone: '' });
+  });
+});
+
+describe('posts from another site', () => {
+  it.each([
+    ['an Origin of another site', { origin: 'https://evil.example' }, 403],
+    ['a browser that says cross-site', { 'sec-fetch-site': 'cross-site' }, 403],
+    ['the Origin of a sandboxed page', { origin: 'null' }, 403],
+    ['the service\'s own Origin', { origin: 'own' }, 200],
+    ['no Origin (a tool)', {}, 200],
+  ])('%s (%j) asking for a code answers %i', async (_case, headers: Record<string, string>, status) => {
+    const own = svc.url.replace(/\/$/, '');
+    const response = await fetch(svc.url + 'perch_river/user_app/send_code', {
+      method: 'POST',
+      headers: { 'content-type': FORM, ...headers, ...(headers.origin === 'own' ? { origin: own } : {}) },
+      body: `phone=${NEW_PHONE}&ty=login`,
+    });
+    expect(response.status).toBe(status);
+    const body = await response.json();
+    expect(body).toMatchObject(status === 200 ? { code: 0 } : { code: 1, msg: '请求来源不被允许', data: null });
+    expect(printed.length).toBe(status === 200 ? 1 : 0);
   });
 });
 

@@ -4,6 +4,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import { endSession, readSetting, sellerByPhone, settingKeys, writeSetting, type Db } from '../db';
 import { fail, ok } from '../envelope';
 import { fenToText, optionalText, type Field } from '../fields';
+import { LIMIT_WINDOW_MS, type RateLimits } from '../limits';
 import { OperatorError, bodyText, isHttpAddress, type OperatorCall } from '../operator';
 import { formatTime } from '../time';
 import {
@@ -26,15 +27,14 @@ import {
   type SmsCodeRow,
 } from './account.data';
 import { endpoint, type Area } from './endpoint';
-import { balanceFen } from './wallet.data';
+import { balanceFen, deleteExportJobs } from './wallet.data';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_MS = 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
-/** get_last_phone: per device and in all, within one minute. */
+/** get_last_phone: per device within one minute (and per client address, a setting). */
 export const LAST_PHONE_PER_DEVICE = 10;
-export const LAST_PHONE_IN_ALL = 120;
-const LOOKUP_WINDOW_MS = 60 * 1000;
+export const TOO_OFTEN_MSG = '请求过于频繁，请稍后再试';
 
 const short = () => optionalText({ max: 200 });
 
@@ -71,13 +71,30 @@ function purpose(): Field<Purpose> {
   };
 }
 
-function sendCode(db: Db, phone: string, purpose: Purpose, sellerId: number | null, nowMs: number, nowText: string): string {
+interface SendCode {
+  phone: string;
+  purpose: Purpose;
+  sellerId: number | null;
+  clientAddress: string;
+  limits: RateLimits;
+  nowMs: number;
+  nowText: string;
+}
+
+/** A new code for the number: one a minute per number, and only so many per client address and in all. */
+function sendCode(db: Db, ask: SendCode): string {
+  const { phone, nowMs } = ask;
   const last = lastCodeSentMs(db, phone);
   if (last !== null && nowMs - last < RESEND_MS) {
     fail(`验证码已发送，请${Math.ceil((RESEND_MS - (nowMs - last)) / 1000)}秒后再试`);
   }
+  const since = nowMs - LIMIT_WINDOW_MS;
+  if (recentLookups(db, 'sms', ask.clientAddress, since) >= ask.limits.smsPerAddress || recentLookups(db, 'sms', null, since) >= ask.limits.smsInAll) {
+    fail(TOO_OFTEN_MSG);
+  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  insertCode(db, { phone, purpose, seller_id: sellerId, code, sent_ms: nowMs, expires_ms: nowMs + CODE_TTL_MS }, nowText);
+  insertCode(db, { phone, purpose: ask.purpose, seller_id: ask.sellerId, code, sent_ms: nowMs, expires_ms: nowMs + CODE_TTL_MS }, ask.nowText);
+  insertLookup(db, 'sms', ask.clientAddress, nowMs);
   return code;
 }
 
@@ -100,11 +117,14 @@ function acceptCode(db: Db, phone: string, purpose: Purpose, sellerId: number | 
   return row;
 }
 
-/** Counts one lookup; refuses once a device or everybody together asked too often. */
-function limitLookups(db: Db, kind: string, key: string, nowMs: number): void {
-  const { mine, all } = recentLookups(db, kind, key, nowMs - LOOKUP_WINDOW_MS);
-  if (mine >= LAST_PHONE_PER_DEVICE || all >= LAST_PHONE_IN_ALL) fail('请求过于频繁，请稍后再试');
-  insertLookup(db, kind, key, nowMs);
+/** Counts one device lookup; refuses once the device or the client address asked too often. */
+function limitLastPhone(db: Db, devId: string, clientAddress: string, limits: RateLimits, nowMs: number): void {
+  const since = nowMs - LIMIT_WINDOW_MS;
+  if (recentLookups(db, 'last_phone', devId, since) >= LAST_PHONE_PER_DEVICE || recentLookups(db, 'last_phone_address', clientAddress, since) >= limits.lastPhonePerAddress) {
+    fail(TOO_OFTEN_MSG);
+  }
+  insertLookup(db, 'last_phone', devId, nowMs);
+  insertLookup(db, 'last_phone_address', clientAddress, nowMs);
 }
 
 const TAKEN_MSG = '该手机号已被其他账号使用';
@@ -190,7 +210,7 @@ export const account: Area = {
       name: 'send_code',
       access: 'anyone',
       fields: { phone: mobile(), ty: purpose() },
-      handle({ db, fields, seller, now, nowText, printSmsCode }) {
+      handle({ db, fields, seller, now, nowText, printSmsCode, clientAddress, limits }) {
         let sellerId: number | null = null;
         if (fields.ty === 'newphone') {
           if (!seller) fail('请先登录');
@@ -198,7 +218,7 @@ export const account: Area = {
           if (sellerByPhone(db, fields.phone)) fail(TAKEN_MSG);
           sellerId = seller.id;
         }
-        const code = sendCode(db, fields.phone, fields.ty, sellerId, now().getTime(), nowText());
+        const code = sendCode(db, { phone: fields.phone, purpose: fields.ty, sellerId, clientAddress, limits, nowMs: now().getTime(), nowText: nowText() });
         printSmsCode(fields.phone, code);
         return null;
       },
@@ -219,9 +239,9 @@ export const account: Area = {
       name: 'get_last_phone',
       access: 'anyone',
       fields: { dev_id: short() },
-      handle({ db, fields, now }) {
+      handle({ db, fields, now, clientAddress, limits }) {
         if (fields.dev_id === '') return ok(null, { phone: '' });
-        limitLookups(db, 'last_phone', fields.dev_id, now().getTime());
+        limitLastPhone(db, fields.dev_id, clientAddress, limits, now().getTime());
         return ok(null, { phone: lastPhoneOfDevice(db, fields.dev_id) });
       },
     }),
@@ -277,6 +297,8 @@ export const account: Area = {
           const balance = balanceFen(db, seller.id);
           if (balance > 0) fail(`账户余额${fenToText(balance)}元，请先联系客服退费后再注销账号`);
           deactivateSeller(db, seller.id, text);
+          // The export files go with the account: their links answer nothing from now on.
+          deleteExportJobs(db, seller.id);
         })();
         return null;
       },

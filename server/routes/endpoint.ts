@@ -2,6 +2,7 @@
 import type { Db, Seller } from '../db';
 import type { Reply } from '../envelope';
 import type { FieldSpec, Parsed } from '../fields';
+import type { RateLimits } from '../limits';
 import type { OperatorCall } from '../operator';
 import type { Clock } from '../time';
 
@@ -16,6 +17,8 @@ export interface ServiceContext {
   nowText(): string;
   /** Hands an SMS code to whoever runs the service (there is no text-message gateway). */
   printSmsCode(phone: string, code: string): void;
+  /** How often a client may ask for SMS codes and device numbers. */
+  limits: RateLimits;
 }
 
 export interface EndpointContext<F, S extends Seller | null> extends ServiceContext {
@@ -25,6 +28,8 @@ export interface EndpointContext<F, S extends Seller | null> extends ServiceCont
   token: string;
   /** http(s)://host[:port] the seller reached the service by, for addresses it hands out. */
   origin: string;
+  /** The address the request came from (the connection's, never a header's). */
+  clientAddress: string;
 }
 
 type SellerOf<A extends Access> = A extends 'seller' ? Seller : Seller | null;

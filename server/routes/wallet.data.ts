@@ -106,3 +106,8 @@ export function listExportJobs(db: Db, sellerId: number, page: Paging): ExportJo
 export function exportJobByPath(db: Db, path: string): ExportJob | undefined {
   return db.prepare('SELECT * FROM export_jobs WHERE excel_url = ?').get(path) as ExportJob | undefined;
 }
+
+/** Forgets every export of a seller (a closed account); their files are gone with them. */
+export function deleteExportJobs(db: Db, sellerId: number): number {
+  return db.prepare('DELETE FROM export_jobs WHERE seller_id = ?').run(sellerId).changes;
+}

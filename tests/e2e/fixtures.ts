@@ -2,7 +2,7 @@
 // test resets it to a named scenario at a fixed time, and the browser runs from the same time,
 // so no journey depends on today's date. The service's clock stands still at that time until
 // a test advances it; the browser's runs on from it, so its timers (countdowns, popups) work.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { startService, type Service } from '../../server/app';
 import { parseTime } from '../../server/time';
 
@@ -28,6 +28,11 @@ function startDateAt({ startMs, realMs }: { startMs: number; realMs: number }): 
   FixedDate.prototype = NativeDate.prototype;
   Object.assign(FixedDate, { now, parse: NativeDate.parse, UTC: NativeDate.UTC });
   (globalThis as unknown as { Date: unknown }).Date = FixedDate;
+}
+
+/** Every page of a context starts at the fixed time from now on (the test's own context does already). */
+export async function startAtFixedTime(context: BrowserContext): Promise<void> {
+  await context.addInitScript(startDateAt, { startMs: fixedStart.getTime(), realMs: Date.now() });
 }
 
 export interface RecordedCall {
@@ -117,7 +122,7 @@ export const test = base.extend<{ standIn: StandIn }, { service: { url: string; 
   },
   // Every page of the test's browser context (the checkout window too) starts at the fixed time.
   context: async ({ context }, use) => {
-    await context.addInitScript(startDateAt, { startMs: fixedStart.getTime(), realMs: Date.now() });
+    await startAtFixedTime(context);
     await use(context);
   },
   baseURL: async ({ service }, use) => use(service.url),
