@@ -75,10 +75,7 @@ describe('export files', () => {
     expect(demoRows.map((r) => r.excel_url)).not.toContain(mine[0].excel_url);
 
     expect((await fileCells(mine[1].excel_url)).slice(1)).toEqual([['他家的杯子', 'OTHER-1', '', '哈尔滨仓', '7', '0', '0', '2025-06-01 08:00:00']]);
-    expect((await fileCells(mine[0].excel_url)).slice(1)).toEqual([
-      ['OTHER-ORDER', '', '哈尔滨仓', '', '', '2025-06-05 12:00:00', '9.80'],
-      ['合计', '', '', '', '', '', '9.80'],
-    ]);
+    expect((await fileCells(mine[0].excel_url)).slice(1)).toEqual([['订单发货费用', '', 'OTHER-ORDER', '栖川云仓', '2025-06-05 12:00:00', '支出', '9.80']]);
     const demoStock = await fileCells(demoRows[1].excel_url);
     expect(demoStock.length).toBeGreaterThan(1);
     expect(demoStock.map((r) => r[1])).not.toContain('OTHER-1');
@@ -112,7 +109,7 @@ describe('export files', () => {
     expect(await response.text()).toMatch(/[\u4e00-\u9fa5]/);
   });
 
-  it('writes the purchasing bill from the purchase orders placed in the range', async () => {
+  it('writes the purchasing bill from the purchase orders placed in the range, one line each, newest first', async () => {
     const token = svc.signIn();
     // The demo purchase orders were placed between 80 hours and 33 days before now.
     await startExport(token, { type: '1', create_time: '25-06-07 00:00:00', end_time: '25-06-10 23:59:59' });
@@ -120,15 +117,15 @@ describe('export files', () => {
     const [job] = await exportLog(token);
     expect(job.title).toBe('1688账单');
     const cells = await fileCells(job.excel_url);
-    expect(cells[0]).toEqual(['采购单号', '下单时间', '商品名称', 'SKU编码', '采购数量', '到货数量', '状态']);
+    expect(cells[0]).toEqual(['交易类型', '平台', '订单号', '仓库', '时间', '收支', '金额（元）']);
     const placed = (
       svc.service.db
-        .prepare("SELECT p.out_tid FROM purchase_orders p JOIN purchase_order_items i ON i.order_id = p.id WHERE p.created_at BETWEEN '2025-06-07 00:00:00' AND '2025-06-10 23:59:59' ORDER BY p.created_at, p.id, i.id")
+        .prepare("SELECT out_tid FROM purchase_orders WHERE created_at BETWEEN '2025-06-07 00:00:00' AND '2025-06-10 23:59:59' ORDER BY created_at DESC, id DESC")
         .all() as Array<{ out_tid: string }>
     ).map((r) => r.out_tid);
     expect(placed.length).toBeGreaterThan(0);
-    expect(cells.slice(1).map((r) => r[0])).toEqual(placed);
-    expect(cells.slice(1).find((r) => r[0] === '3300118800201')?.[6]).toBe('在途');
+    expect(cells.slice(1).map((r) => r[2])).toEqual(placed);
+    expect(cells.slice(1).every((r) => r[5] === '支出' && /^\d+\.\d{2}$/.test(r[6]))).toBe(true);
   });
 });
 

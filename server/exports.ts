@@ -3,7 +3,8 @@
 // fetched; the stand-in keeps no copies. The jobs themselves are the wallet's (routes/wallet.data.ts).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { likePattern, type Db } from './db';
-import { fenToText } from './fields';
+import type { TimeRange } from './fields';
+import { purchaseBill, serviceBill, type BillRow } from './routes/bills';
 import { parseTime, type Clock } from './time';
 import { EXPORT_FILE_BASE, exportJobByPath, type ExportJob, type ExportType } from './routes/wallet.data';
 
@@ -51,47 +52,51 @@ function stockRows(db: Db, job: ExportJob): Array<Array<string | number>> {
   ];
 }
 
-/** The service's own bill: what each shipped order of the range cost. */
-function serviceBillRows(db: Db, job: ExportJob): Array<Array<string | number>> {
-  const rows = db
-    .prepare(
-      `SELECT o.out_tid, o.outside_name, COALESCE(w.warehouse_name, '') AS warehouse_name, o.logistics_name, o.logistics_outbound,
-              o.outbound_time, o.price_fen
-       FROM outbound_orders o LEFT JOIN warehouses w ON w.id = o.warehouse_id
-       WHERE o.seller_id = ? AND o.warehouse_status = 1 AND o.outbound_time BETWEEN ? AND ?
-       ORDER BY o.outbound_time, o.id`,
-    )
-    .all(job.seller_id, job.create_time, job.end_time) as Array<Record<string, string | number>>;
-  const total = rows.reduce((sum, r) => sum + Number(r.price_fen), 0);
-  return [
-    ['订单号', '店铺', '仓库', '物流公司', '运单号', '出库时间', '费用（元）'],
-    ...rows.map((r) => [r.out_tid, r.outside_name, r.warehouse_name, r.logistics_name, r.logistics_outbound, r.outbound_time, fenToText(Number(r.price_fen))]),
-    ['合计', '', '', '', '', '', fenToText(total)],
-  ];
-}
+/** Shop platforms by number, as bill rows name them; a number without an entry names none. */
+const PLATFORM_NAMES: Readonly<Record<string, string>> = {
+  1: '快手',
+  2: '抖音',
+  3: '拼多多',
+  4: '微信小商店',
+  5: '淘宝',
+  7: '微店',
+  8: '小红书',
+  9: '快团团',
+  10: '淘特',
+  11: '有赞',
+  12: '视频号',
+  13: '闲鱼',
+};
 
-const PURCHASE_STATUS: Record<number, string> = { 1: '在途', 2: '已到货', 3: '已上架' };
+/** Warehouse kinds by service source; 2 and 3 name none. */
+const WAREHOUSE_KINDS: Readonly<Record<string, string>> = { 0: '中转仓', 1: '退货仓', 4: '栖川云仓' };
 
-/** The purchasing bill: the goods of each purchase order placed in the range. */
-function purchaseBillRows(db: Db, job: ExportJob): Array<Array<string | number>> {
-  const rows = db
-    .prepare(
-      `SELECT p.out_tid, p.created_at, p.status, i.goods_name, i.sku_id, i.goods_quantity, i.received_quantity
-       FROM purchase_orders p JOIN purchase_order_items i ON i.order_id = p.id
-       WHERE p.seller_id = ? AND p.created_at BETWEEN ? AND ?
-       ORDER BY p.created_at, p.id, i.id`,
-    )
-    .all(job.seller_id, job.create_time, job.end_time) as Array<Record<string, string | number>>;
-  return [
-    ['采购单号', '下单时间', '商品名称', 'SKU编码', '采购数量', '到货数量', '状态'],
-    ...rows.map((r) => [r.out_tid, r.created_at, r.goods_name, r.sku_id, r.goods_quantity, r.received_quantity, PURCHASE_STATUS[Number(r.status)] ?? '']),
+const nameIn = (table: Readonly<Record<string, string>>, key: string | number) =>
+  Object.prototype.hasOwnProperty.call(table, String(key)) ? table[String(key)] : '';
+
+/**
+ * A bill file: the very rows the bill's list shows for the job's range, newest first, one
+ * line each. Money goes in or out by the 收支 column, so the amount never starts with a sign.
+ */
+function billFile(rowsOf: (db: Db, sellerId: number, range: TimeRange) => BillRow[]) {
+  return (db: Db, job: ExportJob): Array<Array<string | number>> => [
+    ['交易类型', '平台', '订单号', '仓库', '时间', '收支', '金额（元）'],
+    ...rowsOf(db, job.seller_id, { from: job.create_time, to: job.end_time }).map((r) => [
+      r.oper_name,
+      nameIn(PLATFORM_NAMES, r.source),
+      r.out_tid,
+      nameIn(WAREHOUSE_KINDS, r.service_source),
+      r.create_time,
+      r.bill_type === 1 ? '支出' : '收入',
+      r.amount,
+    ]),
   ];
 }
 
 const builders: Record<ExportType, (db: Db, job: ExportJob) => Array<Array<string | number>>> = {
-  '1': purchaseBillRows,
+  '1': billFile(purchaseBill),
   '2': stockRows,
-  '3': serviceBillRows,
+  '3': billFile(serviceBill),
 };
 
 /** The file of a job as CSV text, with a byte-order mark so spreadsheet programs read it as UTF-8. */

@@ -166,9 +166,17 @@ export function nameSeller(db: Db, sellerId: number, name: string): void {
   db.prepare('UPDATE sellers SET user_name = ? WHERE id = ?').run(name, sellerId);
 }
 
+/** How a seller's service was opened: the free trial, or a paid recharge. */
+export type ServiceKind = 'trial' | 'recharge';
+
+/** Opens the seller's service; false (and nothing changed) when it was open already. */
+export function openService(db: Db, sellerId: number, kind: ServiceKind, nowText: string): boolean {
+  return db.prepare('UPDATE sellers SET is_dinggou = 1, service_kind = ?, service_started_at = ? WHERE id = ? AND is_dinggou = 0').run(kind, nowText, sellerId).changes > 0;
+}
+
 /** Opens the free trial; false when the service was open already. */
 export function openTrial(db: Db, sellerId: number, nowText: string): boolean {
-  return db.prepare("UPDATE sellers SET is_dinggou = 1, service_kind = 'trial', service_started_at = ? WHERE id = ? AND is_dinggou = 0").run(nowText, sellerId).changes > 0;
+  return openService(db, sellerId, 'trial', nowText);
 }
 
 /**

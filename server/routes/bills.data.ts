@@ -1,10 +1,12 @@
 // The rows of the seller's two bills, newest first: the service's own (paid recharges in, the
 // fee of each shipped order out) and the purchasing one (the receiving fee of each purchase
-// order). Rows are chosen as the exported bill files choose theirs (shipped orders by outbound
-// time, purchase orders with goods by placing time), so a range listed holds the same orders
-// as the file exported for it.
+// order). The bill lists read a page of them, the exported bill files all of a range, through
+// the same queries, so a file holds exactly the rows listed for its range.
 import type { Db } from '../db';
 import { pageWindow, type Paging, type TimeRange } from '../fields';
+
+/** A page of rows, or every row when no page is given (LIMIT -1 is no limit). */
+const windowOf = (page: Paging | undefined) => (page ? pageWindow(page) : { limit: -1, skip: 0 });
 
 export interface ServiceBillRow {
   /** 0 a recharge, 1 a shipped order. */
@@ -16,7 +18,7 @@ export interface ServiceBillRow {
   amount_fen: number;
 }
 
-export function serviceBillRows(db: Db, sellerId: number, range: TimeRange, page: Paging): ServiceBillRow[] {
+export function serviceBillRows(db: Db, sellerId: number, range: TimeRange, page?: Paging): ServiceBillRow[] {
   return db
     .prepare(
       `SELECT * FROM (
@@ -30,7 +32,7 @@ export function serviceBillRows(db: Db, sellerId: number, range: TimeRange, page
        ORDER BY at DESC, kind DESC, id DESC
        LIMIT @limit OFFSET @skip`,
     )
-    .all({ seller: sellerId, from: range.from, to: range.to, ...pageWindow(page) }) as ServiceBillRow[];
+    .all({ seller: sellerId, from: range.from, to: range.to, ...windowOf(page) }) as ServiceBillRow[];
 }
 
 export interface PurchaseBillRow {
@@ -42,7 +44,7 @@ export interface PurchaseBillRow {
 }
 
 /** The warehouse's service fee for each piece it received; nothing is charged before arrival. */
-export function purchaseBillRows(db: Db, sellerId: number, range: TimeRange, page: Paging): PurchaseBillRow[] {
+export function purchaseBillRows(db: Db, sellerId: number, range: TimeRange, page?: Paging): PurchaseBillRow[] {
   return db
     .prepare(
       `SELECT p.id, p.out_tid, p.order_type, p.created_at, p.warehouse_id,
@@ -55,5 +57,5 @@ export function purchaseBillRows(db: Db, sellerId: number, range: TimeRange, pag
        ORDER BY p.created_at DESC, p.id DESC
        LIMIT @limit OFFSET @skip`,
     )
-    .all({ seller: sellerId, from: range.from, to: range.to, ...pageWindow(page) }) as PurchaseBillRow[];
+    .all({ seller: sellerId, from: range.from, to: range.to, ...windowOf(page) }) as PurchaseBillRow[];
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { insertSeller } from '../db';
-import { startTestService, type TestService } from '../testing';
+import { csvCells, download, startTestService, type TestService } from '../testing';
 import { insertPurchaseOrder } from './inbound.data';
 import { insertOutboundOrder } from './outbound.data';
 import { EXPORT_READY_MS } from './wallet.data';
@@ -129,28 +129,62 @@ describe('both bills', () => {
   });
 
   it.each([
-    ['user_bill_app', '3', (id: number, tid: string, at: string) => shopOrder(id, tid, 1, 350, at)],
-    ['user_bill', '1', (id: number, tid: string, at: string) => purchase(id, tid, at)],
-  ])('%s takes a range the way the export does: whole days at both ends, the same orders as the file', async (endpoint, type, add) => {
+    ['user_bill_app', (id: number, tid: string, at: string) => shopOrder(id, tid, 1, 350, at)],
+    ['user_bill', (id: number, tid: string, at: string) => purchase(id, tid, at)],
+  ])('%s takes a range the way the export does: whole days at both ends', async (endpoint, add) => {
     const { id, token } = newSeller('13900000001');
     add(id, 'BEFORE', '2025-06-30 23:59:59');
     add(id, 'FIRST', '2025-07-01 00:00:00');
     add(id, 'LAST', '2025-07-31 23:59:59');
     add(id, 'AFTER', '2025-08-01 00:00:00');
     const range = { create_time: '25-07-01 00:00:00', end_time: '25-07-31 23:59:59' };
-    const listed = (await bill(endpoint, token, range)).map((r) => r.out_tid);
-    expect(listed).toEqual(['LAST', 'FIRST']);
+    expect((await bill(endpoint, token, range)).map((r) => r.out_tid)).toEqual(['LAST', 'FIRST']);
     // Four-digit years and one-sided ranges are taken too.
     expect((await bill(endpoint, token, { create_time: '2025-08-01 00:00:00' })).map((r) => r.out_tid)).toEqual(['AFTER']);
     expect((await bill(endpoint, token, { end_time: '25-06-30 23:59:59' })).map((r) => r.out_tid)).toEqual(['BEFORE']);
     expect(await bill(endpoint, token)).toHaveLength(4);
+  });
+
+  it.each([
+    ['user_bill_app', '3'],
+    ['user_bill', '1'],
+  ])('the file exported of a range holds exactly the rows %s lists for it, in its order', async (endpoint, type) => {
+    const { id, token } = newSeller('13900000001');
+    // More rows than one page, at both edges of the range and beyond them; recharges among the orders.
+    for (const [n, at] of ['2025-06-30 23:59:59', '2025-07-01 00:00:00', '2025-07-31 23:59:59', '2025-08-01 00:00:00'].entries()) {
+      shopOrder(id, `EDGE-${n}`, 1, 350, at, n === 1 ? '6' : '3');
+      purchase(id, `PO-EDGE-${n}`, at);
+    }
+    for (let i = 0; i < 9; i++) {
+      shopOrder(id, `O${i}`, 1, 100 + i, `2025-07-1${i} 12:00:00`, '5');
+      recharge(id, `P${i}`, 5000, `2025-07-1${i} 12:00:00`);
+      purchase(id, `PO${i}`, `2025-07-1${i} 09:00:00`, { status: 2, warehouse_id: 1, items: [{ goods_name: '碗', goods_quantity: 5, received_quantity: i }] });
+    }
+    recharge(id, 'P-UNPAID', 5000, null);
+    const range = { create_time: '25-07-01 00:00:00', end_time: '25-07-31 23:59:59' };
+    const listed: BillRow[] = [];
+    for (let offset = 1; ; offset++) {
+      const page = await bill(endpoint, token, { ...range, offset: String(offset) });
+      if (page.length === 0) break;
+      listed.push(...page);
+    }
+    expect(listed.length).toBe(endpoint === 'user_bill' ? 11 : 20);
 
     expect((await svc.api('export', { type, ...range }, { token })).body).toMatchObject({ code: 0 });
     clock = new Date(clock.getTime() + EXPORT_READY_MS);
     const [job] = (await svc.api('export_log_list', {}, { token })).body.data as Array<{ excel_url: string }>;
-    const lines = (await (await fetch(job.excel_url)).text()).split('\r\n');
-    const inFile = new Set(lines.slice(1).map((line) => line.split(',')[0]));
-    expect([...inFile].filter((tid) => ['BEFORE', 'FIRST', 'LAST', 'AFTER'].includes(tid)).sort()).toEqual([...listed].sort());
+    const [header, ...lines] = csvCells((await download(job.excel_url)).text);
+    expect(header).toEqual(['交易类型', '平台', '订单号', '仓库', '时间', '收支', '金额（元）']);
+    expect(lines.map(([oper, , tid, , at, way, amount]) => ({ oper, tid, at, way, amount }))).toEqual(
+      listed.map((r) => ({ oper: r.oper_name, tid: r.out_tid, at: r.create_time, way: r.bill_type === 1 ? '支出' : '收入', amount: r.amount })),
+    );
+    // Platforms and warehouses by name, as the bill page names them.
+    const line = (tid: string) => lines.find((l) => l[2] === tid)!;
+    if (endpoint === 'user_bill_app') {
+      expect([line('O0')[1], line('EDGE-1')[1], line('P0')[1], line('P0')[3]]).toEqual(['淘宝', '', '', '栖川云仓']);
+    } else {
+      expect([line('PO0')[3], line('PO-EDGE-1')[3]]).toEqual(['栖川云仓', '']);
+    }
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { insertSeller } from '../db';
+import { insertSeller, sellerByPhone } from '../db';
 import { PAY_CONFIRM_PATH, PAY_SANDBOX_PATH } from '../paySandbox';
 import { startTestService, type TestService } from '../testing';
 import { AMOUNT_NOT_ALLOWED_MSG, orderString, paySandboxKey, type OrderFields } from './pay';
@@ -134,6 +134,34 @@ describe('get_aliPay and the sandbox checkout', () => {
     expect((await confirm(otherOrder, '300')).body.ok).toBe(true);
     expect(await balance(other)).toBe('300.00');
     expect(await balance(demo)).toBe('12.50');
+  });
+
+  it('opens the service of a seller without it, at the service, when the order is paid and not before', async () => {
+    const db = svc.service.db;
+    insertSeller(db, { phone: '13900139000', user_name: '未开通', is_dinggou: false }, '2025-06-01 08:00:00');
+    const token = svc.signIn('13900139000');
+    const state = async () => (await svc.api('check_user_app', {}, { token })).body.data;
+    expect(await state()).toBe(1);
+
+    const raw = await order(token, '50');
+    expect((await confirm(raw, '100')).body.ok).toBe(false);
+    expect(await state()).toBe(1);
+    expect((await confirm(raw, '50')).body.ok).toBe(true);
+    expect(await state()).toBe(0);
+    expect(await balance(token)).toBe('50.00');
+    expect(sellerByPhone(db, '13900139000')).toMatchObject({ is_dinggou: 1, service_kind: 'recharge', service_started_at: '2025-06-10 09:30:00' });
+
+    // The next sign-in says so too, and the free trial is no longer offered.
+    expect((await svc.api('send_code', { phone: '13900139000', ty: 'login' })).body.code).toBe(0);
+    const code = (await svc.operator<{ code: string }>('sms?phone=13900139000')).body.code;
+    const signedIn = await svc.api('code_login', { phone: '13900139000', code });
+    expect(signedIn.body).toMatchObject({ code: 0, data: { is_dinggou: 1 } });
+    const next = (signedIn.body.data as { x_token: string }).x_token;
+    expect((await svc.api('free_purchase', {}, { token: next })).body).toMatchObject({ code: 1, msg: '您已开通云仓服务，无需重复开通' });
+
+    // A seller whose service is open keeps it as it was opened.
+    expect((await confirm(await order(svc.signIn(), '50'), '50')).body.ok).toBe(true);
+    expect(sellerByPhone(db, '13800138000')).toMatchObject({ is_dinggou: 1, service_kind: 'trial' });
   });
 
   it('refuses an order that waited too long', async () => {

@@ -8,6 +8,7 @@ import { fail } from '../envelope';
 import { integer, optional, text } from '../fields';
 import { formatTime, parseTime } from '../time';
 import { endpoint, type Area } from './endpoint';
+import { openService } from './account.data';
 import { insertPayOrder, markPaid, payOrderByNumber, paySchema } from './pay.data';
 import { balanceFen, setBalanceFen } from './wallet.data';
 
@@ -113,7 +114,8 @@ export function verifyOrder(db: Db, raw: string, now: Date, key = paySandboxKey(
 
 /**
  * Pays an order: verified, the amount the payer agreed to must be the order's, and the
- * wallet is credited in the same transaction that marks the order paid, so only once.
+ * wallet is credited and the seller's service opened in the same transaction that marks
+ * the order paid, so only once.
  */
 export function payOrder(db: Db, raw: string, agreedAmount: string, now: Date, key = paySandboxKey()): { order: PayOrder; balance_fen: number } {
   return db.transaction(() => {
@@ -123,6 +125,8 @@ export function payOrder(db: Db, raw: string, agreedAmount: string, now: Date, k
     if (!markPaid(db, order.out_trade_no, formatTime(now))) refuse('订单已支付', 409);
     const balance = balanceFen(db, order.seller_id) + order.amount_fen;
     setBalanceFen(db, order.seller_id, balance);
+    // A paid recharge opens the service as the free trial does; an open one stays as it was.
+    openService(db, order.seller_id, 'recharge', formatTime(now));
     return { order, balance_fen: balance };
   })();
 }

@@ -63,13 +63,13 @@ describe('export_log_list', () => {
     expect(stockCells[0]).toEqual(['商品名称', 'SKU编码', '规格', '仓库', '可用库存', '库存下限', '库存上限', '上架时间']);
     expect(stockCells).toHaveLength(1 + count('SELECT COUNT(*) AS n FROM stock WHERE seller_id = ?'));
 
-    // The demo bill covers this month: every shipped demo order at 3.50, then the sum.
+    // The demo bill covers this month: every shipped demo order, a fee of 3.50 each.
     const bill = await fileCells(rows[0].excel_url);
     const shipped = count('SELECT COUNT(*) AS n FROM outbound_orders WHERE seller_id = ? AND warehouse_status = 1');
     expect(shipped).toBeGreaterThan(0);
-    expect(bill[0]).toEqual(['订单号', '店铺', '仓库', '物流公司', '运单号', '出库时间', '费用（元）']);
-    expect(bill.slice(1, -1).map((r) => r[6])).toEqual(Array(shipped).fill('3.50'));
-    expect(bill.at(-1)).toEqual(['合计', '', '', '', '', '', (3.5 * shipped).toFixed(2)]);
+    expect(bill[0]).toEqual(['交易类型', '平台', '订单号', '仓库', '时间', '收支', '金额（元）']);
+    const fees = bill.slice(1).filter((r) => r[0] === '订单发货费用');
+    expect(fees.map((r) => [r[3], r[5], r[6]])).toEqual(Array(shipped).fill(['栖川云仓', '支出', '3.50']));
   });
 
   it('pages by offset and size, an empty list past the end', async () => {

@@ -3,7 +3,7 @@ import { fail, ok } from '@/platform/fake';
 import { fake, shown } from '@/testing/harness';
 import { call, readRow, readRows, readTexts, toastRefusal, loose } from './call';
 import { check_auth_all, out_shop_guide } from './shops';
-import { balanceOf, get_account_balance } from './wallet';
+import { amountOf, balanceOf, get_account_balance } from './wallet';
 import { guide_user_status } from './home';
 import { get_last_phone, login_out } from './account';
 import { isSignOutNoticeOpen } from '@/utils/request';
@@ -79,20 +79,26 @@ describe('replies are read at the boundary', () => {
   });
 
   it.each([
-    [12.5, '12.50'],
-    ['12.50', '12.50'],
-    [' 3 ', '3'],
-    ['abc', undefined],
-    [null, undefined],
-    [[], undefined],
-  ])('a balance of %j reads as %j', async (data, expected) => {
+    [12.5, '12.50', '12.50'],
+    ['12.50', '12.50', '12.50'],
+    [' 3 ', '3', '3'],
+    ['abc', 'abc', undefined],
+    [' 1 元', ' 1 元', undefined],
+    [null, '', undefined],
+    [[], '', undefined],
+    [{ amount: '9.00' }, '', undefined],
+    [true, '', undefined],
+  ])('a balance of %j shows as %j, an amount of %j', async (data, shownText, amount) => {
     fake().script('get_account_balance', ok(data));
-    expect(balanceOf(await get_account_balance())).toBe(expected);
+    const answer = await get_account_balance();
+    expect(balanceOf(answer)).toBe(shownText);
+    expect(amountOf(answer)).toBe(amount);
   });
 
   it('a refused balance is unknown even when it carries a number', async () => {
     fake().script('get_account_balance', fail(1, 'x', '9.00'));
-    expect(balanceOf(await get_account_balance())).toBeUndefined();
+    const answer = await get_account_balance();
+    expect([balanceOf(answer), amountOf(answer)]).toEqual([undefined, undefined]);
   });
 
   it('fields beside data are read from the envelope', async () => {

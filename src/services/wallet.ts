@@ -1,21 +1,31 @@
 // The wallet balance and the service's exports of the seller's data.
+import { asText } from '@/core/loose';
 import { call, ignoreData, readRows, type Answer, type Row } from './call';
 
+const MONEY_TEXT = /^-?\d+(\.\d+)?$/;
+
 /**
- * The balance as a decimal text ("12.50"); "" when a code-0 reply carries no number, which
- * callers treat as unknown rather than as no money.
+ * The balance as the service sent it, as text: a number with two decimals (12.5 → "12.50"), a
+ * money text trimmed, any other text as it is; nothing, a list or a record has no text ("").
  */
-export function get_account_balance(): Promise<Answer<string>> {
-  return call('get_account_balance', {}, (data) => {
-    if (typeof data === 'number' && Number.isFinite(data)) return data.toFixed(2);
-    if (typeof data === 'string' && /^-?\d+(\.\d+)?$/.test(data.trim())) return data.trim();
-    return '';
-  });
+function balanceText(data: unknown): string {
+  if (typeof data === 'number') return Number.isFinite(data) ? data.toFixed(2) : '';
+  if (typeof data === 'string') return MONEY_TEXT.test(data.trim()) ? data.trim() : data;
+  return asText(data);
 }
 
-/** The balance text of an answer that carried one, else undefined. */
+export function get_account_balance(): Promise<Answer<string>> {
+  return call('get_account_balance', {}, balanceText);
+}
+
+/** The text a code-0 reply carries, shown as it is even when it is no amount; else undefined. */
 export function balanceOf(answer: Answer<string>): string | undefined {
-  return answer.kind === 'ok' && answer.data !== '' ? answer.data : undefined;
+  return answer.kind === 'ok' ? answer.data : undefined;
+}
+
+/** The balance of a code-0 reply when it is an amount (a decimal text); else undefined. */
+export function amountOf(answer: Answer<string>): string | undefined {
+  return answer.kind === 'ok' && MONEY_TEXT.test(answer.data) ? answer.data : undefined;
 }
 
 export type ExportRequest =

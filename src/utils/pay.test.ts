@@ -24,16 +24,17 @@ describe('request_alipay_payment', () => {
   });
 
   it.each([
-    ['a refusal', fail(1, '请先登录')],
-    ['no reply', new Error('offline')],
-    ['a balance that is no amount', ok('abc')],
-  ])('paid, but the balance call gives %s: still paid, no balance handed on', async (_name, answer) => {
+    ['a refusal', fail(1, '请先登录'), []],
+    ['no reply', new Error('offline'), []],
+    ['a balance that is no amount', ok('abc'), ['abc']],
+    ['no balance at all', ok(null), ['']],
+  ])('paid, and the balance call gives %s: still paid, the code-0 text handed on as sent', async (_name, answer, handed) => {
     fake().script('get_account_balance', answer);
     const { balances, outcome } = run();
     expect(await outcome).toBe('paid');
     expect(readKey('is_dinggou')).toBe(1);
     expect(shown().toastTexts).toEqual(['支付成功']);
-    expect(balances).toEqual([]);
+    expect(balances).toEqual(handed);
   });
 
   it.each([

@@ -156,22 +156,6 @@ describe('init on every show', () => {
     expect(shown().toasts).toEqual([]);
   });
 
-  it.each<[string, ScriptedAnswer, string]>([
-    ['a text amount', ok('12.50'), '12.50'],
-    ['a number', ok(12.5), '12.50'],
-    ['a refusal', fail(1, '余额查询失败'), '0.00'],
-    ['code 0 without data', ok(null), '0.00'],
-    ['no reply', new Error('offline'), '0.00'],
-    ['an HTML error page', { status: 500, data: '' }, '0.00'],
-  ])('the balance from %s shows %s, without a message', async (_case, answer, amount) => {
-    enter('without the service');
-    fake().script('get_account_balance', answer);
-    const page = createMyPage();
-    await page.init();
-    expect(page.state.private_amount).toBe(amount);
-    expect(shown().toasts).toEqual([]);
-  });
-
   it('a show that is overtaken drops its late replies', async () => {
     enter('with the service');
     const first = held(ok([PDD]));

@@ -100,6 +100,22 @@ describe('home tab: what check_user_app decides', () => {
   });
 });
 
+describe('home tab: the balance line', () => {
+  it.each([
+    ['a text that is no amount', ok('余额维护中'), '余额：¥余额维护中'],
+    ['a number', ok(8), '余额：¥8.00'],
+    ['no balance at all', ok(null), '余额：¥'],
+    ['a refusal', fail(1, ''), '余额：¥128.50'],
+  ])('%s: a code-0 reply as the service sent it, else the last one', async (_case, answer, line) => {
+    scriptActiveSeller({ get_account_balance: [ok('128.50'), answer] });
+    await openHome();
+    navigateTo('/pages/copy_addr/copy_addr');
+    navigateBack();
+    await settle(10);
+    expect(text('[data-test="balance"]')).toBe(line);
+  });
+});
+
 describe('home tab: the seller data is applied only when all four calls replied', () => {
   it.each(SELLER_DATA)('no reply from %s: none of the four is applied and is_dinggou is not stored', async (endpoint) => {
     scriptActiveSeller({ [endpoint]: new Error('offline') });

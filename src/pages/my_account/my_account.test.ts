@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { fail, ok, type ScriptedAnswer } from '@/platform/fake';
 import { fake, settle, shown } from '@/testing/harness';
-import { mountAt, topFrame } from '@/testing/pages';
+import { mountAt, settlePages, topFrame } from '@/testing/pages';
 import { navState } from '@/core/navigation/host';
 import { readKey, writeKey } from '@/core/session';
 import { renderRechargeBalance } from './my_account';
@@ -11,7 +11,7 @@ const ADDRESS = '/pages/my_account/my_account';
 const ORDER = 'out_trade_no=QC20250610093000ab&seller_id=1&total_amount=100.00&sign=cd';
 
 beforeAll(async () => {
-  await import('./my_account.vue');
+  await Promise.all([import('./my_account.vue'), import('../My/My.vue')]);
 });
 
 let wrapper: VueWrapper | undefined;
@@ -63,6 +63,44 @@ describe('renderRechargeBalance', () => {
   });
 });
 
+describe('the balance as the service sent it, on the My tab and the wallet page', () => {
+  // What the My tab's balance box shows (null: the banner, as before any balance), what the
+  // wallet page shows and its after-recharge figure for the first tile (50).
+  it.each<[string, ScriptedAnswer, string | null, string, string]>([
+    ['a money text', ok('12.50'), '¥12.50', '¥12.50', '¥62.5'],
+    ['a number', ok(12.5), '¥12.50', '¥12.50', '¥62.5'],
+    ['zero', ok(0), '¥0.00', '¥0.00', '¥50'],
+    ['a text that is no amount', ok('余额维护中'), '¥余额维护中', '¥余额维护中', '¥0.00'],
+    ['an amount with a unit', ok('12.5元'), '¥12.5元', '¥12.5元', '¥0.00'],
+    ['markup', ok('<b>9</b>'), '¥<b>9</b>', '¥<b>9</b>', '¥0.00'],
+    ['null', ok(null), null, '¥', '¥0.00'],
+    ['a list', ok(['12.50']), null, '¥', '¥0.00'],
+    ['a record', ok({ balance: '12.50' }), null, '¥', '¥0.00'],
+    ['a refusal', fail(1, '余额查询失败'), '¥0.00', '¥0.00', '¥50'],
+    ['no reply', new Error('offline'), '¥0.00', '¥0.00', '¥50'],
+    ['an HTML error page', { status: 500, data: '<html>' }, '¥0.00', '¥0.00', '¥50'],
+  ])('%s', async (_case, answer, myTab, wallet, afterRecharge) => {
+    writeKey('x_token', 'tok-wallet');
+    writeKey('user_id', 9);
+    writeKey('is_dinggou', 1);
+    fake().script('get_account_balance', answer);
+    wrapper = await mountAt('/pages/My/My');
+    const tab = topFrame(wrapper);
+    const box = tab.find('[data-test="balance"]');
+    expect(box.exists() ? box.text() : null).toBe(myTab);
+    expect(tab.find('[data-test="wallet-banner"]').exists()).toBe(myTab === null);
+
+    await tab.get(myTab === null ? '.my__banner-tap' : '.my__recharge').trigger('click');
+    await settlePages();
+    const page = topFrame(wrapper);
+    expect(navState.value.top!.path).toBe('pages/my_account/my_account');
+    expect(text(page, 'balance')).toBe(wallet);
+    expect(text(page, 'after-recharge')).toBe(afterRecharge);
+    expect(page.find('[data-test="balance"] b').exists()).toBe(false);
+    expect(shown().toasts).toEqual([]);
+  });
+});
+
 describe('the wallet page', () => {
   it('opens with the balance, the five amounts, the first one chosen', async () => {
     fake().script('get_account_balance', ok('12.50'));
@@ -80,18 +118,6 @@ describe('the wallet page', () => {
     expect(frame.get('[data-test="refill-500"]').classes()).toContain('account__tile--on');
     expect(frame.get('[data-test="refill-50"]').classes()).not.toContain('account__tile--on');
     expect(text(frame, 'after-recharge')).toBe('¥512.5');
-  });
-
-  it.each([
-    ['a refusal', fail(1, '请先登录')],
-    ['no reply', new Error('offline')],
-    ['a balance that is no amount', ok({ balance: '12.50' })],
-  ])('keeps "0.00" when the balance call gives %s, and says nothing', async (_name, answer) => {
-    fake().script('get_account_balance', answer);
-    const frame = await open();
-    expect(text(frame, 'balance')).toBe('¥0.00');
-    expect(text(frame, 'after-recharge')).toBe('¥50');
-    expect(shown().toasts).toEqual([]);
   });
 
   it('pays the chosen amount: service opened here, "支付成功", the new balance shown', async () => {

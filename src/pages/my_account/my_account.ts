@@ -7,6 +7,7 @@ import { toastRefusal } from '@/services/call';
 import { get_aliPay } from '@/services/pay';
 import { balanceOf, get_account_balance } from '@/services/wallet';
 import { oneAtATime } from '@/utils/actions';
+import { fenAsPlainNumber, toFen } from '@/utils/money';
 import { request_alipay_payment } from '@/utils/pay';
 
 export interface RefillOption {
@@ -22,27 +23,6 @@ export const REFILL_LIST: readonly RefillOption[] = [
   { num: 300, key: 4 },
   { num: 500, key: 5 },
 ];
-
-const DECIMAL = /^\s*(-?)(\d{1,13})(?:\.(\d+))?\s*$/;
-
-/** A decimal text as integer fen (half a fen rounds up); undefined when it is no number. */
-function toFen(text: string): number | undefined {
-  const match = DECIMAL.exec(text);
-  if (!match) return undefined;
-  const decimals = (match[3] ?? '').padEnd(3, '0');
-  const fen = Number(match[2]) * 100 + Number(decimals.slice(0, 2)) + (Number(decimals[2]) >= 5 ? 1 : 0);
-  return match[1] === '-' ? -fen : fen;
-}
-
-/** Fen as a plain number: no trailing zeros, no fixed decimals (6250 → "62.5"). */
-function fenAsPlainNumber(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(fen);
-  const whole = Math.floor(abs / 100);
-  const cents = abs % 100;
-  if (cents === 0) return sign + whole;
-  return sign + whole + '.' + String(cents).padStart(2, '0').replace(/0$/, '');
-}
 
 /** The balance after recharging `num` yuan, summed in fen; "0.00" when it is 0 or no number. */
 export function renderRechargeBalance(balance: unknown, num: number): string {

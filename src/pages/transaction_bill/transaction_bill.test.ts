@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { Calendar } from 'vant';
 import { fail, ok } from '@/platform/fake';
 import { navigateBack, pageUrl } from '@/core/navigation';
@@ -230,7 +230,7 @@ describe('exporting a bill', () => {
     await settle();
   }
 
-  // Dates near today: the calendar offers the past year.
+  // Dates near today: the calendar offers the past two years.
   const day = (offset: number) => {
     const today = new Date();
     return new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
@@ -302,5 +302,28 @@ describe('exporting a bill', () => {
     // Opened again, it starts with no range.
     await openPicker(wrapper);
     expect(wrapper.findComponent(Calendar).props('defaultDate')).toBeNull();
+  });
+});
+
+describe('the range chooser', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['2025-07-15 10:30', new Date(2025, 6, 15, 10, 30), '2023-07-15', '2025-07-15'],
+    ['a 29th of February', new Date(2024, 1, 29, 23, 59), '2022-02-28', '2024-02-29'],
+    ['a new year\'s midnight', new Date(2026, 0, 1, 0, 0), '2024-01-01', '2026-01-01'],
+  ])('reaches 24 months back from today, today the latest day (%s)', async (_case, now, earliest, latest) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    const wrapper = mount(DateRangePicker, { attachTo: document.body });
+    await settle();
+    const calendar = wrapper.findComponent(Calendar);
+    const day = (date: Date | undefined) => (date ? [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes()] : null);
+    expect(day(calendar.props('minDate'))).toEqual([...earliest.split('-').map(Number), 0, 0]);
+    expect(day(calendar.props('maxDate'))).toEqual([...latest.split('-').map(Number), 0, 0]);
+    // Every month from the earliest to this one is offered.
+    expect(document.querySelectorAll('.date-range-picker .van-calendar__month')).toHaveLength(25);
+    wrapper.unmount();
+    document.body.innerHTML = '';
   });
 });

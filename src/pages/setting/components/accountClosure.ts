@@ -6,7 +6,7 @@ import { pageUrl, switchTab } from '@/core/navigation';
 import { endSession, readKey } from '@/core/session';
 import { user_deactivate } from '@/services/account';
 import { toastRefusal } from '@/services/call';
-import { balanceOf, get_account_balance } from '@/services/wallet';
+import { amountOf, get_account_balance } from '@/services/wallet';
 import { oneAtATime } from '@/utils/actions';
 import { toast } from '@/utils/request';
 
@@ -23,7 +23,7 @@ export function createAccountClosure() {
   async function loadBalance(): Promise<void> {
     const answer = await get_account_balance();
     toastRefusal(answer);
-    const balance = balanceOf(answer);
+    const balance = amountOf(answer);
     if (balance === undefined) {
       state.balanceState = 'unknown';
       return;
