@@ -21,6 +21,7 @@ import { OPERATOR_BASE, OperatorError, coreOperatorCalls, isLoopbackHost, operat
 import { LOOPBACK_NAMES, fromThisOrigin, isHostText, namesHostOf, normalOrigin, originOf } from './origin';
 import { CallRecorder } from './recorder';
 import { redactFields } from './redact';
+import { quoteDueKits } from './routes/kits';
 import { areas, buildRegistry, type Area, type Endpoint, type Registry, type ServiceContext } from './routes/index';
 import { DEMO_PHONE, applyScenario, isScenario, scenarioNames } from './seed';
 import { ServiceClock, formatTime, type Clock } from './time';
@@ -81,6 +82,11 @@ export interface ServiceOptions {
   extraAreas?: Area[];
   /** Bodies above this are refused with 413 (default 64 KB). */
   bodyLimitBytes?: number;
+  /**
+   * The warehouse quotes each submitted kit itself this long after its submission, by the
+   * service's clock (checked as calls come in); 0 or not given: only the operator quotes.
+   */
+  autoQuoteMs?: number;
 }
 
 export interface Service {
@@ -169,6 +175,8 @@ export function createService(options: ServiceOptions = {}): Service {
   const operatorOn =
     options.operator === true || (options.operatorHosts ?? []).length > 0 || (options.host !== undefined && isLoopbackHost(options.host));
 
+  const autoQuoteMs = options.autoQuoteMs ?? 0;
+  if (!(Number.isFinite(autoQuoteMs) && autoQuoteMs >= 0)) throw new RangeError(`autoQuoteMs must be 0 or more, got ${autoQuoteMs}`);
   const registry = buildRegistry([...areas, ...(options.extraAreas ?? [])]);
   const opened = openDatabase(options.dbFile ?? join(projectRoot, 'data', 'standin.sqlite'), registry.schemas);
   const db = opened.db;
@@ -196,6 +204,11 @@ export function createService(options: ServiceOptions = {}): Service {
 
   type Answer = { status: number; envelope: Envelope; headers?: Record<string, string> };
 
+  /** What the warehouse has done by now on its own: the kits whose quote is due are quoted. */
+  function catchUp(): void {
+    if (autoQuoteMs > 0) quoteDueKits(db, now(), autoQuoteMs);
+  }
+
   /** Runs one call of a registered endpoint to its envelope; throws only when the body broke off. */
   async function answer(one: Endpoint, req: IncomingMessage, rawQuery: string, fields: { value: RawFields }): Promise<Answer> {
     const method = req.method ?? 'GET';
@@ -212,6 +225,7 @@ export function createService(options: ServiceOptions = {}): Service {
       fields.value = formFields(rawQuery);
     }
 
+    catchUp();
     const token = headerText(req, 'x-token');
     const outcome = sellerForToken(db, token, one.name, nowText());
     if (outcome.kind === 'ended') return { status: 200, envelope: failure(outcome.msg, SESSION_ENDED_CODE) };
@@ -331,6 +345,7 @@ export function createService(options: ServiceOptions = {}): Service {
       }
     }
     try {
+      catchUp();
       sendJson(res, 200, (await call.handle(operatorContext, { query: new URLSearchParams(rawQuery), body })) ?? { ok: true });
     } catch (error) {
       if (error instanceof OperatorError) return sendJson(res, error.status, { error: error.message });

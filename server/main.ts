@@ -1,7 +1,7 @@
 // Starts the stand-in service: npx tsx server/main.ts [--port 8787] [--host 127.0.0.1]
 // [--db data/standin.sqlite] [--reset] [--latency <ms>] [--operator] [--operator-host <name>]...
 // [--trust-origin <origin>]... [--export-link-days <n>] [--sms-per-address <n>]
-// [--sms-per-minute <n>] [--last-phone-per-address <n>] [--static dist] [--quiet]
+// [--sms-per-minute <n>] [--last-phone-per-address <n>] [--auto-quote <seconds>] [--static dist] [--quiet]
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -39,6 +39,7 @@ const { values } = parseArgs({
     'sms-per-address': { type: 'string' },
     'sms-per-minute': { type: 'string' },
     'last-phone-per-address': { type: 'string' },
+    'auto-quote': { type: 'string' },
     static: { type: 'string' },
     quiet: { type: 'boolean', default: false },
   },
@@ -50,6 +51,8 @@ if (port > 65535) fail(`--port ${port} is out of range`);
 const host = values.host ?? (process.env.HOST || '127.0.0.1');
 const dbFile = resolve(values.db ?? (process.env.DB_FILE || 'data/standin.sqlite'));
 const latencyMs = values.latency === undefined ? 0 : nonNegativeInteger(values.latency, '--latency');
+// The warehouse quotes a submitted kit itself after this many seconds (0: only the operator quotes).
+const autoQuoteSeconds = nonNegativeInteger(values['auto-quote'] ?? '30', '--auto-quote');
 
 if (values.reset) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
@@ -73,6 +76,7 @@ const running = await startService({
   trustedOrigins: values['trust-origin'] ?? [],
   exportLinkDays: positiveInteger(values['export-link-days'] ?? process.env.EXPORT_LINK_DAYS, '--export-link-days'),
   rateLimits,
+  autoQuoteMs: autoQuoteSeconds * 1000,
   // The same settings the client was built with: their origins join the client's Content-Security-Policy.
   clientBases: { api: process.env.VITE_API_BASE_URL, assets: process.env.VITE_OSS_BASE_URL, policy: process.env.VITE_POLICY_BASE_URL },
   staticDir: resolve(values.static ?? 'dist'),

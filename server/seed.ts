@@ -6,6 +6,7 @@ import { clearAll, settingKeys, writeSetting, type Db } from './db';
 import { DEMO_PHONE, DEMO_SELLER_NAME, seedDemoSeller, seedServiceSettings } from './routes/account.seed';
 import { seedDemoSetup } from './routes/home.seed';
 import { seedDemoPurchases } from './routes/inbound.seed';
+import { seedDemoKits, seedWarehousePackaging } from './routes/kits.seed';
 import { seedDemoShopOrders } from './routes/outbound.seed';
 import { seedDemoShops } from './routes/shops.seed';
 import { seedDemoStock, seedWarehouses } from './routes/stock.seed';
@@ -38,12 +39,13 @@ export type Scenario = (db: Db, context: SeedContext) => void;
 
 /**
  * The demo seller, active and named: 35 stock rows in two warehouses, some below their safety
- * limit, purchase orders in every state, today's shop orders, three shops, a balance and two
- * exports.
+ * limit, purchase orders in every state, today's shop orders, three shops (two with products
+ * and kits in every state), a balance and two exports.
  */
 function demo(db: Db, context: SeedContext): void {
   const sellerId = seedDemoSeller(db, context);
   seedWarehouses(db);
+  seedWarehousePackaging(db);
   seedDemoSellerData(db, sellerId, context);
 }
 
@@ -55,11 +57,13 @@ export function seedDemoSellerData(db: Db, sellerId: number, context: SeedContex
   seedDemoSetup(db, sellerId, context);
   seedDemoShops(db, sellerId, context);
   seedDemoWallet(db, sellerId, context);
+  seedDemoKits(db, sellerId, goods, context);
 }
 
-/** No sellers at all: the first sign-in creates one. The warehouses are the service's own. */
+/** No sellers at all: the first sign-in creates one. The warehouses and their packaging are the service's own. */
 function empty(db: Db): void {
   seedWarehouses(db);
+  seedWarehousePackaging(db);
 }
 
 export const scenarios: Readonly<Record<string, Scenario>> = { demo, empty };

@@ -3,7 +3,7 @@
 import type { Db } from '../db';
 
 export const homeSchema = `
--- Setup steps the seller did outside purchase orders, written when they happen;
+-- Setup steps the seller did outside purchase orders and kits, written when they happen;
 -- step_override pins the reported step (operator) until cleared.
 CREATE TABLE IF NOT EXISTS setup_progress (
   seller_id INTEGER PRIMARY KEY REFERENCES sellers(id) ON DELETE CASCADE,
@@ -44,8 +44,9 @@ export function setupStep(db: Db, sellerId: number): number {
     | undefined;
   if (progress && progress.step_override !== null) return progress.step_override;
   if (!db.prepare('SELECT 1 FROM purchase_orders WHERE seller_id = ? LIMIT 1').get(sellerId)) return 1;
-  if (!progress?.sku_linked_at) return 2;
-  if (!progress.orders_synced_at) return 3;
+  // A SKU counts as linked once it has a kit, whatever the state of its quote.
+  if (!progress?.sku_linked_at && !db.prepare('SELECT 1 FROM kits WHERE seller_id = ? LIMIT 1').get(sellerId)) return 2;
+  if (!progress?.orders_synced_at) return 3;
   return 0;
 }
 

@@ -29,11 +29,12 @@ import { inbound } from './inbound';
 import { outbound } from './outbound';
 import { pay } from './pay';
 import { bills } from './bills';
+import { kits } from './kits';
 
 export * from './endpoint';
 
-// kits and the outbound endpoints join this list as their pages come.
-export const areas: Area[] = [system, home, stock, account, shops, wallet, inbound, outbound, pay, bills];
+// The outbound endpoints join this list as their pages come.
+export const areas: Area[] = [system, home, stock, account, shops, wallet, inbound, outbound, pay, bills, kits];
 
 export interface Registry {
   endpoints: Map<string, Endpoint>;

@@ -5,6 +5,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { sellerById, type Db } from '../db';
 import { addDays, formatTime, parseTime } from '../time';
+import { giveDemoProducts } from './kits.data';
 import {
   SELLER_APPS,
   dropTicketsBefore,
@@ -162,6 +163,8 @@ export function authoriseShop(db: Db, ticket: string, rawName: string, now: Date
     const outsideId = existing?.outside_id ?? newShopId(db, row.seller_id, row.source);
     upsertShopAuth(db, row.seller_id, { source: row.source, outside_id: outsideId, outside_name: name, auth_end: subscribedUntil }, at);
     recordAuthorisation(db, row.seller_id, row.source, outsideId, at);
+    // The platform lists the new shop's products, which the kits then link to.
+    if (!existing) giveDemoProducts(db, row.seller_id, { source: row.source, outside_id: outsideId }, at);
     return { source: row.source, outside_id: outsideId, outside_name: name, auth_end: subscribedUntil, renewed: existing !== undefined };
   })();
 }

@@ -29,6 +29,11 @@ CREATE TABLE IF NOT EXISTS goods (
   goods_pic TEXT NOT NULL DEFAULT '',
   goods_code TEXT NOT NULL,
   sku_desc TEXT NOT NULL DEFAULT '',
+  -- As the warehouse measured one piece: grams and whole centimetres (0 until measured).
+  weight_g INTEGER NOT NULL DEFAULT 0,
+  length_cm INTEGER NOT NULL DEFAULT 0,
+  width_cm INTEGER NOT NULL DEFAULT 0,
+  height_cm INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS goods_by_seller ON goods(seller_id);
@@ -98,6 +103,22 @@ export function insertGoods(db: Db, sellerId: number, goods: NewGoods, createdAt
     )
     .run({ seller_id: sellerId, goods_name: goods.goods_name, goods_pic: goods.goods_pic ?? '', goods_code: goods.goods_code, sku_desc: goods.sku_desc ?? '', created_at: createdAt });
   return Number(result.lastInsertRowid);
+}
+
+export interface GoodsMeasures {
+  weight_g: number;
+  length_cm: number;
+  width_cm: number;
+  height_cm: number;
+}
+
+/** Records what the warehouse measured of one piece of a seller's goods. */
+export function setGoodsMeasures(db: Db, sellerId: number, goodsId: number, measures: GoodsMeasures): void {
+  db.prepare('UPDATE goods SET weight_g = @weight_g, length_cm = @length_cm, width_cm = @width_cm, height_cm = @height_cm WHERE id = @id AND seller_id = @seller').run({
+    ...measures,
+    id: goodsId,
+    seller: sellerId,
+  });
 }
 
 export interface NewStock {
