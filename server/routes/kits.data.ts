@@ -162,6 +162,20 @@ export function giveDemoProducts(db: Db, sellerId: number, shop: ShopKey, create
   return DEMO_TITLES.length;
 }
 
+/** Adds `count` generated products of 1 to 4 SKUs to a shop (measurements); answers how many it has then. */
+export function generateProducts(db: Db, sellerId: number, shop: ShopKey, count: number, createdAt: string): number {
+  const start = countShopProducts(db, sellerId, shop);
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const n = start + i + 1;
+      const goodsId = `gen-${shop.source}-${shop.outside_id}-${n}`;
+      const title = `${DEMO_TITLES[n % DEMO_TITLES.length]} 第${n}款`;
+      insertShopProduct(db, sellerId, shop, { goods_id: goodsId, title, skus: DEMO_SKUS[n % DEMO_SKUS.length].map((dec, k) => ({ sku_id: `${goodsId}-${k + 1}`, sku_dec: dec })) }, createdAt);
+    }
+  })();
+  return start + count;
+}
+
 export interface ProductRef {
   id: number;
   goods_id: string;

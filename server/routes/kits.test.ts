@@ -414,3 +414,17 @@ describe('pictures of the kit pages', () => {
     expect(Buffer.from(await response.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
   });
 });
+
+describe('generated products for measurements', () => {
+  it('adds products to a bound shop only, which the first tab then pages through', async () => {
+    const before = (await ok<ProductRow[]>('get_out_goods_list', { ...PDD, search: '', tab_id: '1', offset: '1', size: '50' })).length;
+    const added = await svc.operator('kits/products/generate', { ...PDD, count: 60 });
+    expect(added.status).toBe(200);
+    const pages = [];
+    for (let offset = 1; offset <= 3; offset++) pages.push(...(await ok<ProductRow[]>('get_out_goods_list', { ...PDD, search: '', tab_id: '1', offset: String(offset), size: '50' })));
+    expect(pages.length).toBe(before + 60);
+    expect(new Set(pages.map((row) => row.goods_id)).size).toBe(pages.length);
+    expect((await svc.operator('kits/products/generate', { source: '3', outside_id: 'not-mine', count: 5 })).status).toBe(404);
+    expect((await svc.operator('kits/products/generate', { ...PDD, count: 0 })).status).toBe(400);
+  });
+});

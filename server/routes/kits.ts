@@ -39,6 +39,7 @@ import type { Db } from '../db';
 import { endpoint, type Area } from './endpoint';
 import {
   KIT_STATES,
+  generateProducts,
   agreeKit,
   freeProducts,
   goodsByIds,
@@ -363,7 +364,26 @@ function quoteCall(from: 0 | 1, listName: 'box_price' | 'new_box_price'): Operat
   };
 }
 
+const MAX_GENERATED_PRODUCTS = 5000;
+
 const operatorCalls: OperatorCall[] = [
+  {
+    method: 'POST',
+    path: 'kits/products/generate',
+    summary: `{phone, source, outside_id, count}: add count (1 to ${MAX_GENERATED_PRODUCTS}) products of 1 to 4 SKUs to one of the seller's bound shops`,
+    handle(context, { body }) {
+      const seller = sellerOfBody(context, body);
+      const text = bodyText(body, 'count').trim();
+      const count = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
+      if (!(count >= 1 && count <= MAX_GENERATED_PRODUCTS)) throw new OperatorError(`count must be a whole number from 1 to ${MAX_GENERATED_PRODUCTS}`);
+      const source = Number(bodyText(body, 'source').trim());
+      const outsideId = bodyText(body, 'outside_id').trim();
+      const shop = shopsOf(context.db, seller.id).find((one) => one.source === source && one.outside_id === outsideId);
+      if (!shop) throw new OperatorError(`seller ${seller.phone} has no shop ${source}/${outsideId}`, 404);
+      const products = generateProducts(context.db, seller.id, { source, outside_id: outsideId }, count, formatTime(context.now()));
+      return { ok: true, seller_id: seller.id, products };
+    },
+  },
   {
     method: 'GET',
     path: 'kits',
