@@ -2,37 +2,16 @@
 // show → counts visible, paging a 1,000-row stock list to its end, the DOM it leaves and
 // frame times while scrolling back. Run: npx vite build && npx tsx bench/home-dashboard.ts
 import { chromium } from '@playwright/test';
-import { startService } from '../server/app';
+import { benchStandIn } from './standIn';
 
 const LATENCY_MS = 100;
 const ROWS = 1000;
 
-const running = await startService({ port: 0, host: '127.0.0.1', dbFile: ':memory:', staticDir: 'dist', quiet: true, latencyMs: LATENCY_MS });
-const base = running.url;
-const api = base + 'perch_river/user_app/';
-
-async function post(endpoint: string, fields: Record<string, string>) {
-  const reply = await fetch(api + endpoint, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8;' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await reply.json()) as { code: number; data: Record<string, unknown> };
-}
-async function operator(path: string, body?: unknown) {
-  const reply = await fetch(base + '__operator/' + path, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
+const { running, base, operator, signInDemo } = await benchStandIn(LATENCY_MS);
 
 // The demo seller has 35 rows, two of them empty, which the dashboard does not list.
 await operator('stock/generate', { count: ROWS - 33 });
-await post('send_code', { phone: '13800138000', ty: 'login' });
-const { code } = (await operator('sms?phone=13800138000')) as { code: string };
-const token = String((await post('code_login', { phone: '13800138000', code, cid: '', dev_id: 'bench', brand: '' })).data.x_token);
+const { token } = await signInDemo();
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });

@@ -21,7 +21,7 @@ export function stock_list(fields: StockListFields): Promise<Answer<StockRow[]>>
   return call('stock_list', { ...fields }, (data) => readRows(asRecord(data).data, STOCK_FIELDS));
 }
 
-const WAREHOUSE_FIELDS = ['id', 'warehouse_name'] as const;
+const WAREHOUSE_FIELDS = ['id', 'warehouse_name', 'province', 'city', 'district', 'address', 'phone'] as const;
 export type Warehouse = Row<(typeof WAREHOUSE_FIELDS)[number]>;
 
 export function combination_warehouse_list(): Promise<Answer<Warehouse[]>> {

@@ -1,8 +1,8 @@
 // Shared shapes of a handler: an action that runs one at a time, a load whose latest reply
 // wins, a call under the loading indicator, and "toast, then back" after a success.
 import { getCurrentInstance, onBeforeUnmount } from 'vue';
-import { navigateBack } from '@/core/navigation/host';
-import { onUnload } from '@/core/navigation/lifecycle';
+import { currentPage, navigateBack } from '@/core/navigation/host';
+import { onUnload, usePageRuntime } from '@/core/navigation/lifecycle';
 import { hide_loading, show_loading, toast } from './request';
 
 export interface OneAtATime<A extends unknown[], R> {
@@ -72,7 +72,12 @@ export interface ToastThenBack {
   dispose(): void;
 }
 
-export function createToastThenBack(): ToastThenBack {
+export interface ToastThenBackOptions {
+  /** Asked when the return is due: it happens only when this says the page is still on top. */
+  stillOnTop?: () => boolean;
+}
+
+export function createToastThenBack(options: ToastThenBackOptions = {}): ToastThenBack {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let ran = false;
   let disposed = false;
@@ -84,7 +89,7 @@ export function createToastThenBack(): ToastThenBack {
       toast(message, durationMs);
       timer = setTimeout(() => {
         timer = undefined;
-        if (!disposed) navigateBack(delta);
+        if (!disposed && (options.stillOnTop?.() ?? true)) navigateBack(delta);
       }, BACK_AFTER_TOAST_MS);
     },
     dispose() {
@@ -95,9 +100,13 @@ export function createToastThenBack(): ToastThenBack {
   };
 }
 
-/** "Toast, then back" bound to the page: its timer ends when the page unloads or its view is removed. */
-export function useToastThenBack(): ToastThenBack {
-  const back = createToastThenBack();
+/**
+ * "Toast, then back" bound to the page: its timer ends when the page unloads or its view is
+ * removed. With `whileOnTop`, a page opened over it in the meantime cancels the return.
+ */
+export function useToastThenBack(settings: { whileOnTop?: boolean } = {}): ToastThenBack {
+  const runtime = settings.whileOnTop ? usePageRuntime() : undefined;
+  const back = createToastThenBack(runtime ? { stillOnTop: () => currentPage()?.key === runtime.key } : {});
   onUnload(back.dispose);
   if (getCurrentInstance()) onBeforeUnmount(back.dispose);
   return back;

@@ -6,6 +6,7 @@ import { fake, settle, shown } from '@/testing/harness';
 import { navState, startAt } from '@/core/navigation/host';
 import PostIntroduce from '@/components/PostIntroduce/PostIntroduce.vue';
 import ConfirmHost from '@/components/ConfirmHost/ConfirmHost.vue';
+import { loadLazyViews } from '@/utils/lazyView';
 import GuidePage from './GuidePage.vue';
 import GuideSettingPage from './GuideSettingPage.vue';
 import SelectImportType from './SelectImportType.vue';
@@ -68,6 +69,9 @@ describe('GuidePage free trial', () => {
     await new Promise((resolve) => setTimeout(resolve, 250));
     await settle();
   };
+
+  // The confirmation's dialog is fetched when first drawn; have it here before the taps.
+  beforeEach(loadLazyViews);
 
   it('signed out: the sign-in prompt and no call; "去登录" opens sign-in, "取消" only closes', async () => {
     wrapper = mount(GuideInApp, { attachTo: document.body });
