@@ -1,7 +1,9 @@
-// The demo seller's purchase orders in every state, with one arrival exception.
+// The demo seller's purchase orders on every step of the road: in transit with no, one and two
+// tracking numbers, arrived with every kind of exception outcome and in part, and put away; the
+// in-transit list runs to three pages.
 import type { Db } from '../db';
 import type { SeedContext } from '../seed';
-import { insertArrivalException, insertPurchaseOrder } from './inbound.data';
+import { insertArrivalException, insertPurchaseOrder, type NewParcel } from './inbound.data';
 import type { DemoGoods } from './stock.seed';
 
 export function seedDemoPurchases(db: Db, sellerId: number, goods: DemoGoods[], { ago }: SeedContext): void {
@@ -9,10 +11,22 @@ export function seedDemoPurchases(db: Db, sellerId: number, goods: DemoGoods[], 
     goods_id: goods[g].id,
     goods_name: goods[g].name,
     sku_id: goods[g].code,
+    sku_desc: '默认',
     goods_quantity: quantity,
     received_quantity: received,
   });
-  // In transit: a restock of two goods and a new product the warehouse has not seen yet.
+  // Older in-transit restocks, so the list has a third page.
+  for (let n = 0; n < 22; n++) {
+    insertPurchaseOrder(db, sellerId, {
+      out_tid: `33001188003${String(n).padStart(2, '0')}`,
+      order_type: 2,
+      status: 1,
+      created_at: ago(40 + n * 3),
+      items: [item(n % goods.length, 10 + n)],
+      logistics: [{ name: '中通快递', number: `7352000000${String(n).padStart(4, '0')}` }],
+    });
+  }
+  // In transit: two numbers, one number, none yet.
   insertPurchaseOrder(db, sellerId, {
     out_tid: '3300118800201',
     order_type: 2,
@@ -31,32 +45,69 @@ export function seedDemoPurchases(db: Db, sellerId: number, goods: DemoGoods[], 
       { name: '圆通速递', number: 'YT0000000003' },
     ],
   });
-  // Arrived: one normally, one short with a pending exception.
   insertPurchaseOrder(db, sellerId, {
-    out_tid: '3300118800203',
-    order_type: 2,
-    status: 2,
-    warehouse_id: 1,
-    batch_num: 'PC20001',
-    sign_time: ago(10),
-    created_at: ago(72),
-    items: [item(8, 50, 50)],
-    logistics: [{ name: '顺丰速运', number: 'SF0000000004' }],
+    out_tid: '3300118800200',
+    status: 1,
+    created_at: ago(5),
+    items: [{ goods_name: '木质砧板', goods_quantity: 25 }],
   });
+
+  // Arrived. Each with an exception outcome: none (normal), awaiting the seller, shipped by the
+  // warehouse, shipped by a third party, discarded, and accepted for normal put-away.
+  const arrived = (out_tid: string, hours: number, g: number, number: string, warehouse = 1) =>
+    insertPurchaseOrder(db, sellerId, {
+      out_tid,
+      order_type: 2,
+      status: 2,
+      warehouse_id: warehouse,
+      batch_num: 'PC2' + out_tid.slice(-4),
+      sign_time: ago(hours),
+      created_at: ago(hours + 60),
+      items: [item(g, 50, 50)],
+      logistics: [{ name: '顺丰速运', number, sign_time: ago(hours) }],
+    });
+  arrived('3300118800203', 10, 8, 'SF0000000004');
+  const outcome = (out_tid: string, hours: number, g: number, number: string, status: number, handle_method: number, text: string) => {
+    const order = arrived(out_tid, hours, g, number, 6);
+    insertArrivalException(db, sellerId, {
+      order_id: order.id,
+      parcel_id: order.parcelIds[0],
+      item_ids: order.itemIds,
+      anomalous_type: 3,
+      anomalous_goods_quantity: 2,
+      anomalous_text: text,
+      status,
+      handle_method,
+      create_time: ago(hours - 1),
+      handle_time: status > 0 ? ago(hours - 2) : null,
+      normal_warehousing_time: handle_method === 4 ? ago(hours - 2) : null,
+      finish_time: status === 99 ? ago(hours - 3) : null,
+    });
+  };
+  outcome('3300118800205', 12, 5, 'SF0000000006', 0, 0, '外箱破损，2件商品磕坏');
+  outcome('3300118800206', 14, 6, 'SF0000000007', 1, 1, '商品与采购单不符');
+  outcome('3300118800207', 16, 7, 'SF0000000008', 2, 2, '商品与采购单不符');
+  outcome('3300118800208', 18, 9, 'SF0000000009', 99, 3, '商品受潮无法入库');
+  outcome('3300118800209', 22, 10, 'SF0000000010', 99, 4, '外箱轻微变形');
+  // Arrived in part: one parcel signed and short, the other still on its way.
+  const parcels: NewParcel[] = [
+    { name: '申通快递', number: '77300000000005', sign_time: ago(8) },
+    { name: '申通快递', number: '77300000000011' },
+  ];
   const short = insertPurchaseOrder(db, sellerId, {
     out_tid: '3300118800204',
     order_type: 2,
     status: 2,
-    order_status: 1,
     warehouse_id: 6,
     batch_num: 'PC20002',
     sign_time: ago(8),
     created_at: ago(80),
     items: [item(12, 30, 24), item(13, 20, 20)],
-    logistics: [{ name: '申通快递', number: '77300000000005' }],
+    logistics: parcels,
   });
   insertArrivalException(db, sellerId, {
     order_id: short.id,
+    parcel_id: short.parcelIds[0],
     item_ids: [short.itemIds[0]],
     anomalous_type: 1,
     anomalous_goods_quantity: 6,
@@ -75,6 +126,7 @@ export function seedDemoPurchases(db: Db, sellerId: number, goods: DemoGoods[], 
       put_away_time: ago(24 * (30 - n * 5)),
       created_at: ago(24 * (33 - n * 5)),
       items: [item(n * 3, 200, 200), item(n * 3 + 1, 150, 150)],
+      logistics: [{ name: '德邦快递', number: `DPK00000000${n}`, sign_time: ago(24 * (30 - n * 5) + 2) }],
     });
   }
 }

@@ -1,13 +1,302 @@
-// Inbound: where a seller's suppliers deliver, with each warehouse's fees.
-import { fenToText } from '../fields';
+// Inbound: where a seller's suppliers deliver, and his purchase orders on their way there. Every
+// call is the signed-in seller's own: another seller's order or goods is refused like one that
+// does not exist. Texts are kept as sent (quotes, emoji and all); searches take % and _ literally.
+//
+// Endpoints (POST, form fields):
+//   warehouse_list              {} → [{warehouse_name, sender_name, phone, province, city, district, street, address,
+//                               free_days, customer_code, first_price, continued_price, late_cost_sku, first_item_free}]
+//   put_warehouse_import        {logistics ("顺丰速运^SF123456,韵达快递^YD654321"), type (1 new goods, 2 restock),
+//                               sku (type 1: JSON [{"name": 1-10 characters, "num": "digits above 0"}]),
+//                               association (type 2: JSON [{"sku_id", "sku_desc", "num": whole number from 1, "goods_id"}]),
+//                               send_address, send_phone (digits), send_name (all may be "")}
+//                               → data null; makes an order in transit with a new all-digit out_tid.
+//                               The other type's field is not read. Up to 50 tracking numbers and 100 goods rows.
+//   put_warehouse_list_two      {offset (from 1), size (10, at most 50), status (1 in transit, 2 arrived, 3 put away),
+//                               search (order number or goods name, "" for all)} → newest first
+//                               [{out_tid, item: [{goods_pic, goods_name, goods_quantity}],
+//                                 logistics: [{logistics_warehousing_name, logistics_warehousing}],
+//                                 order_status (1: arrived while a parcel is unsigned, else 0),
+//                                 err (arrived rows only, awaiting the seller first: [{err_id, status (= err_status),
+//                                 handle_method, anomalous_text, create_time}]),
+//                                 warehouse_name ("" before signing), sign_time ("" before signing),
+//                                 warehouse_id (text, "" before signing)}]
+//   put_warehouse_goods_list    {search (name or SKU code), offset, size (10)} → newest first
+//                               [{goods_id (number), goods_name, goods_pic, available_quantity (all warehouses),
+//                                 sku_id (SKU code), sku_desc}]
+//   address_resolution          {address} → {fullName, mobile, provinceText, provinceCode, cityText, cityCode,
+//                               areaText, areaCode, townText, address} (each "" when not found); refused when the
+//                               text holds neither a mobile number nor a region
+//   supplement_logistics_order  {logistics (as above), out_tid} → data null, msg "补录成功"; refused for an order
+//                               put away, and for a number the seller's orders already have
+//   put_warehouse_detail_two    {id (out_tid), ty (0), warehouse_id (not read)} → {logistics: [{logistics_warehousing_name,
+//                               logistics_warehousing}], itemRes: [{goods_pic, goods_name, goods_quantity}], create_time}
+//                               of any of the seller's orders; ty 1 and 2 (the arrived and put-away details) are
+//                               refused for now
+// Operator calls: POST inbound/sign {phone, number, warehouse_id}: the warehouse signs for a parcel (the order
+// arrives with its first); POST inbound/exception {phone, out_tid, number?, anomalous_text?, status?,
+// handle_method?}: an arrival exception on an arrived order; POST inbound/put-away {phone, out_tid}.
+import { Failure, Reply, fail } from '../envelope';
+import { fenToText, integer, oneOf, optional, optionalText, paging, text, type Field } from '../fields';
+import { OperatorError, bodyText, sellerOfBody, type OperatorCall } from '../operator';
+import type { Db } from '../db';
 import { assignCustomerCode } from './account.data';
 import { endpoint, type Area } from './endpoint';
-import { inboundSchema } from './inbound.data';
+import { parseAddress } from './inbound.address';
+import {
+  addParcelsToOrder,
+  exceptionsOfOrders,
+  goodsOfSeller,
+  inboundSchema,
+  insertArrivalException,
+  insertPurchaseOrder,
+  itemsOfOrders,
+  knownNumbers,
+  listOrders,
+  orderByOutTid,
+  parcelsOfOrders,
+  putAwayOrder,
+  sellerGoods,
+  setOutTid,
+  signParcel,
+  type NewParcel,
+  type NewPurchaseItem,
+  type PurchaseOrderRow,
+} from './inbound.data';
 import { listWarehouses } from './stock.data';
+
+/** The express companies a tracking number may be given with. */
+export const EXPRESS_COMPANIES = [
+  '顺丰速运',
+  '韵达快递',
+  '圆通速递',
+  '中通快递',
+  '中国邮政速递物流',
+  '申通快递',
+  '百世快递',
+  '京东物流',
+  '德邦快递',
+  '极兔速递',
+  '菜鸟速递',
+] as const;
+
+export const LOGISTICS_MISSING_MSG = '请填写快递单号';
+export const LOGISTICS_FORMAT_MSG = '快递信息格式错误';
+export const EXPRESS_REFUSED_MSG = '请选择正确的快递公司';
+export const NUMBER_FORMAT_MSG = '快递单号应为6-30位字母或数字';
+export const NUMBER_TWICE_MSG = '快递单号不能重复';
+export const NUMBER_KNOWN_MSG = '快递单号已录入';
+export const TOO_MANY_NUMBERS_MSG = '一次最多录入50个快递单号';
+export const GOODS_FORMAT_MSG = '商品信息格式错误';
+export const GOODS_MISSING_MSG = '请填写商品信息';
+export const TOO_MANY_GOODS_MSG = '一次最多录入100条商品';
+export const NAME_LENGTH_MSG = '商品名称应为1-10个字符';
+export const QUANTITY_MSG = '采购数量应大于0';
+export const GOODS_REFUSED_MSG = '商品不存在或不属于当前账号';
+export const GOODS_TWICE_MSG = '关联商品不能重复';
+export const PHONE_FORMAT_MSG = '发件人电话只能是数字';
+export const ORDER_REFUSED_MSG = '采购单不存在';
+export const ORDER_PUT_AWAY_MSG = '采购单已入库，无法补录物流单';
+export const SUPPLEMENT_DONE_MSG = '补录成功';
+export const ADDRESS_REFUSED_MSG = '未能识别地址信息，请检查后重试';
+export const DETAIL_MODE_MSG = '暂不支持该查询';
+
+const MAX_NUMBERS = 50;
+const MAX_GOODS_ROWS = 100;
+const MAX_QUANTITY = 999_999;
+/** Enough for the largest entry that is taken; a larger one is refused as too many rows. */
+const MAX_JSON_TEXT = 60_000;
+
+// Fields --------------------------------------------------------------------------------------
+
+/** "company^number,company^number": each company one of the table, each number 6-30 letters and digits, none twice. */
+export function logisticsText(): Field<NewParcel[]> {
+  return {
+    parse(raw) {
+      if (raw === undefined || raw.trim() === '') throw new Failure(LOGISTICS_MISSING_MSG);
+      const parts = raw.trim().split(',');
+      if (parts.length > MAX_NUMBERS) throw new Failure(TOO_MANY_NUMBERS_MSG);
+      const parcels = parts.map((part) => {
+        const pieces = part.split('^');
+        if (pieces.length !== 2) throw new Failure(LOGISTICS_FORMAT_MSG);
+        const [name, number] = pieces;
+        if (!(EXPRESS_COMPANIES as readonly string[]).includes(name)) throw new Failure(EXPRESS_REFUSED_MSG);
+        if (!/^[A-Za-z0-9]{6,30}$/.test(number)) throw new Failure(NUMBER_FORMAT_MSG);
+        return { name, number };
+      });
+      const numbers = parcels.map((p) => p.number);
+      const twice = numbers.find((n, i) => numbers.indexOf(n) !== i);
+      if (twice !== undefined) throw new Failure(`${NUMBER_TWICE_MSG}：${twice}`);
+      return parcels;
+    },
+  };
+}
+
+/** A JSON array of objects, or a refusal (broken JSON, another type, too many rows). */
+function jsonRows(raw: string): Array<Record<string, unknown>> {
+  if (raw.trim() === '') throw new Failure(GOODS_MISSING_MSG);
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new Failure(GOODS_FORMAT_MSG);
+  }
+  if (!Array.isArray(value)) throw new Failure(GOODS_FORMAT_MSG);
+  if (value.length === 0) throw new Failure(GOODS_MISSING_MSG);
+  if (value.length > MAX_GOODS_ROWS) throw new Failure(TOO_MANY_GOODS_MSG);
+  if (!value.every((row) => row !== null && typeof row === 'object' && !Array.isArray(row))) throw new Failure(GOODS_FORMAT_MSG);
+  return value as Array<Record<string, unknown>>;
+}
+
+function quantityOf(value: unknown, kind: 'text' | 'number'): number {
+  const n = kind === 'text' ? (typeof value === 'string' && /^\d{1,7}$/.test(value) ? Number(value) : NaN) : typeof value === 'number' && Number.isInteger(value) ? value : NaN;
+  if (Number.isNaN(n)) throw new Failure(GOODS_FORMAT_MSG);
+  if (n <= 0 || n > MAX_QUANTITY) throw new Failure(QUANTITY_MSG);
+  return n;
+}
+
+/** New goods: [{name, num}] with num a text of digits. */
+function newGoodsRows(raw: string): NewPurchaseItem[] {
+  return jsonRows(raw).map((row) => {
+    if (typeof row.name !== 'string') throw new Failure(GOODS_FORMAT_MSG);
+    const length = [...row.name].length;
+    if (row.name.trim() === '' || length > 10) throw new Failure(NAME_LENGTH_MSG);
+    return { goods_name: row.name, goods_quantity: quantityOf(row.num, 'text') };
+  });
+}
+
+/** Restocked goods: [{sku_id, sku_desc, num, goods_id}], each of the seller's own goods once. */
+function restockRows(db: Db, sellerId: number, raw: string): NewPurchaseItem[] {
+  const rows = jsonRows(raw).map((row) => {
+    const id = typeof row.goods_id === 'number' ? row.goods_id : typeof row.goods_id === 'string' && /^\d{1,12}$/.test(row.goods_id) ? Number(row.goods_id) : NaN;
+    if (!Number.isSafeInteger(id) || id <= 0) throw new Failure(GOODS_FORMAT_MSG);
+    if (row.sku_id !== undefined && typeof row.sku_id !== 'string' && typeof row.sku_id !== 'number') throw new Failure(GOODS_FORMAT_MSG);
+    if (row.sku_desc !== undefined && row.sku_desc !== null && typeof row.sku_desc !== 'string') throw new Failure(GOODS_FORMAT_MSG);
+    return { id, sku_id: row.sku_id === undefined ? null : String(row.sku_id), num: quantityOf(row.num, 'number') };
+  });
+  if (new Set(rows.map((r) => r.id)).size !== rows.length) throw new Failure(GOODS_TWICE_MSG);
+  const goods = new Map(goodsOfSeller(db, sellerId, rows.map((r) => r.id)).map((g) => [g.goods_id, g]));
+  return rows.map((row) => {
+    const one = goods.get(row.id);
+    if (!one || (row.sku_id !== null && row.sku_id !== one.sku_id)) throw new Failure(GOODS_REFUSED_MSG);
+    // Names, pictures and codes come from the seller's goods, not from the request.
+    return { goods_id: one.goods_id, goods_name: one.goods_name, goods_pic: one.goods_pic, sku_id: one.sku_id, sku_desc: one.sku_desc, goods_quantity: row.num };
+  });
+}
+
+function refuseKnown(db: Db, sellerId: number, parcels: readonly NewParcel[]): void {
+  const known = knownNumbers(db, sellerId, parcels.map((p) => p.number));
+  if (known.length > 0) fail(`${NUMBER_KNOWN_MSG}：${known[0]}`);
+}
+
+/** A purchase order number of digits only: the date and the order's own id. */
+const outTidOf = (at: string, id: number) => '8' + at.slice(2, 10).replace(/-/g, '') + String(id).padStart(7, '0');
+
+// Replies -------------------------------------------------------------------------------------
+
+const goodsLine = (i: { goods_pic: string; goods_name: string; goods_quantity: number }) => ({ goods_pic: i.goods_pic, goods_name: i.goods_name, goods_quantity: i.goods_quantity });
+const parcelLine = (p: { logistics_warehousing_name: string; logistics_warehousing: string }) => ({
+  logistics_warehousing_name: p.logistics_warehousing_name,
+  logistics_warehousing: p.logistics_warehousing,
+});
+
+function arrivalRows(db: Db, orders: readonly PurchaseOrderRow[]) {
+  const ids = orders.map((o) => o.id);
+  const items = itemsOfOrders(db, ids);
+  const parcels = parcelsOfOrders(db, ids);
+  const errs = exceptionsOfOrders(db, ids);
+  return orders.map((o) => ({
+    out_tid: o.out_tid,
+    item: items.filter((i) => i.order_id === o.id).map(goodsLine),
+    logistics: parcels.filter((p) => p.order_id === o.id).map(parcelLine),
+    order_status: o.status === 2 && o.unsigned > 0 ? 1 : 0,
+    ...(o.status === 2
+      ? {
+          err: errs
+            .filter((e) => e.order_id === o.id)
+            .map((e) => ({ err_id: e.id, status: e.status, handle_method: e.handle_method, anomalous_text: e.anomalous_text, create_time: e.create_time })),
+        }
+      : {}),
+    warehouse_name: o.warehouse_name,
+    sign_time: o.sign_time ?? '',
+    warehouse_id: o.warehouse_id === null ? '' : String(o.warehouse_id),
+  }));
+}
+
+// Operator calls ------------------------------------------------------------------------------
+
+function operatorOrder(db: Db, sellerId: number, body: Record<string, unknown>): PurchaseOrderRow {
+  const outTid = bodyText(body, 'out_tid').trim();
+  const order = orderByOutTid(db, sellerId, outTid);
+  if (!order) throw new OperatorError(`no purchase order ${outTid}`, 404);
+  return order;
+}
+
+const smallNumber = (body: Record<string, unknown>, name: string, fallback: string, allowed: readonly number[]) => {
+  const raw = bodyText(body, name, fallback).trim();
+  if (!allowed.map(String).includes(raw)) throw new OperatorError(`${name} must be one of ${allowed.join(', ')}`);
+  return Number(raw);
+};
+
+const operatorCalls: OperatorCall[] = [
+  {
+    method: 'POST',
+    path: 'inbound/sign',
+    summary: '{phone, number, warehouse_id}: the warehouse signs for the parcel with this tracking number; its order arrives with its first parcel',
+    handle(context, { body }) {
+      const seller = sellerOfBody(context, body);
+      const warehouseId = Number(bodyText(body, 'warehouse_id', '1').trim());
+      if (!listWarehouses(context.db).some((w) => w.id === warehouseId)) throw new OperatorError('warehouse_id must name a warehouse');
+      const signed = signParcel(context.db, seller.id, bodyText(body, 'number').trim(), warehouseId, context.nowText());
+      if (!signed) throw new OperatorError('no unsigned parcel with that number', 404);
+      return { ok: true, ...signed };
+    },
+  },
+  {
+    method: 'POST',
+    path: 'inbound/exception',
+    summary: '{phone, out_tid, number?, anomalous_text?, status? (0, 1, 2, 99), handle_method? (0-4)}: an arrival exception on an arrived order (on the parcel with that number)',
+    handle(context, { body }) {
+      const seller = sellerOfBody(context, body);
+      const order = operatorOrder(context.db, seller.id, body);
+      if (order.status !== 2) throw new OperatorError(`order ${order.out_tid} has not arrived`, 409);
+      const number = bodyText(body, 'number', '').trim();
+      const parcel = number === '' ? undefined : parcelsOfOrders(context.db, [order.id]).find((p) => p.logistics_warehousing === number);
+      if (number !== '' && !parcel) throw new OperatorError(`order ${order.out_tid} has no parcel ${number}`, 404);
+      const items = itemsOfOrders(context.db, [order.id]);
+      const at = context.nowText();
+      const id = insertArrivalException(context.db, seller.id, {
+        order_id: order.id,
+        parcel_id: parcel?.id ?? null,
+        item_ids: items.slice(0, 1).map((i) => i.id),
+        anomalous_type: 1,
+        anomalous_goods_quantity: 1,
+        anomalous_text: bodyText(body, 'anomalous_text', '到货数量与采购单不符').slice(0, 200),
+        status: smallNumber(body, 'status', '0', [0, 1, 2, 99]),
+        handle_method: smallNumber(body, 'handle_method', '0', [0, 1, 2, 3, 4]),
+        create_time: at,
+      });
+      return { ok: true, err_id: id };
+    },
+  },
+  {
+    method: 'POST',
+    path: 'inbound/put-away',
+    summary: '{phone, out_tid}: the warehouse puts an arrived order away',
+    handle(context, { body }) {
+      const seller = sellerOfBody(context, body);
+      const order = operatorOrder(context.db, seller.id, body);
+      if (!putAwayOrder(context.db, seller.id, order.id, context.nowText())) throw new OperatorError(`order ${order.out_tid} has not arrived`, 409);
+      return { ok: true };
+    },
+  },
+];
+
+// Endpoints -----------------------------------------------------------------------------------
 
 export const inbound: Area = {
   name: 'inbound',
   schema: inboundSchema,
+  operatorCalls,
   endpoints: [
     endpoint({
       name: 'warehouse_list',
@@ -23,6 +312,90 @@ export const inbound: Area = {
           late_cost_sku: fenToText(late_cost_fen),
           first_item_free: fenToText(service_fee_fen),
         }));
+      },
+    }),
+    endpoint({
+      name: 'put_warehouse_import',
+      access: 'seller',
+      fields: {
+        logistics: logisticsText(),
+        type: oneOf(['1', '2']),
+        sku: optionalText({ max: MAX_JSON_TEXT }),
+        association: optionalText({ max: MAX_JSON_TEXT }),
+        send_address: optionalText({ max: 200 }),
+        send_phone: optionalText({ max: 20 }),
+        send_name: optionalText({ max: 50 }),
+      },
+      handle({ db, seller, fields, nowText }) {
+        const items = fields.type === '1' ? newGoodsRows(fields.sku) : restockRows(db, seller.id, fields.association);
+        if (fields.send_phone !== '' && !/^\d+$/.test(fields.send_phone)) fail(PHONE_FORMAT_MSG);
+        refuseKnown(db, seller.id, fields.logistics);
+        const at = nowText();
+        db.transaction(() => {
+          const { id } = insertPurchaseOrder(db, seller.id, {
+            out_tid: '',
+            order_type: fields.type === '1' ? 1 : 2,
+            status: 1,
+            send_name: fields.send_name,
+            send_phone: fields.send_phone,
+            send_address: fields.send_address,
+            created_at: at,
+            items,
+            logistics: fields.logistics,
+          });
+          setOutTid(db, id, outTidOf(at, id));
+        })();
+        return null;
+      },
+    }),
+    endpoint({
+      name: 'put_warehouse_list_two',
+      access: 'seller',
+      fields: { ...paging(), status: optional(integer({ min: 1, max: 3 }), 1), search: optionalText({ max: 100 }) },
+      handle: ({ db, seller, fields }) => arrivalRows(db, listOrders(db, seller.id, fields)),
+    }),
+    endpoint({
+      name: 'put_warehouse_goods_list',
+      access: 'seller',
+      fields: { ...paging(), search: optionalText({ max: 100 }) },
+      handle: ({ db, seller, fields }) => sellerGoods(db, seller.id, fields),
+    }),
+    endpoint({
+      name: 'address_resolution',
+      access: 'seller',
+      fields: { address: text({ max: 500 }) },
+      handle({ fields }) {
+        const parsed = parseAddress(fields.address);
+        if (!parsed) fail(ADDRESS_REFUSED_MSG);
+        return parsed;
+      },
+    }),
+    endpoint({
+      name: 'supplement_logistics_order',
+      access: 'seller',
+      fields: { logistics: logisticsText(), out_tid: text({ max: 64 }) },
+      handle({ db, seller, fields, nowText }) {
+        const order = orderByOutTid(db, seller.id, fields.out_tid);
+        if (!order) fail(ORDER_REFUSED_MSG);
+        if (order.status === 3) fail(ORDER_PUT_AWAY_MSG);
+        refuseKnown(db, seller.id, fields.logistics);
+        if (!addParcelsToOrder(db, seller.id, order.id, fields.logistics, nowText())) fail(ORDER_PUT_AWAY_MSG);
+        return new Reply({ code: 0, msg: SUPPLEMENT_DONE_MSG, data: null });
+      },
+    }),
+    endpoint({
+      name: 'put_warehouse_detail_two',
+      access: 'seller',
+      fields: { id: text({ max: 64 }), ty: optional(integer({ min: 0, max: 2 }), null), warehouse_id: optionalText({ max: 20 }) },
+      handle({ db, seller, fields }) {
+        if (fields.ty !== 0) fail(DETAIL_MODE_MSG);
+        const order = orderByOutTid(db, seller.id, fields.id);
+        if (!order) fail(ORDER_REFUSED_MSG);
+        return {
+          logistics: parcelsOfOrders(db, [order.id]).map(parcelLine),
+          itemRes: itemsOfOrders(db, [order.id]).map(goodsLine),
+          create_time: order.created_at,
+        };
       },
     }),
   ],
