@@ -94,6 +94,11 @@ export function parseAddress(input: string): ParsedAddress | null {
   }
   if (!mobile && addressToken < 0) return null;
 
+  // The name is the first short text without digits beside the address; every other token
+  // after the address belongs to it ("文三路 100 号" keeps its "号").
+  const nameIndex = tokens.findIndex((t, i) => i !== addressToken && isName(t));
+  const fullName = nameIndex >= 0 ? tokens[nameIndex] : '';
+
   let townText = '';
   let address = '';
   if (addressToken >= 0) {
@@ -105,11 +110,9 @@ export function parseAddress(input: string): ParsedAddress | null {
       townText = town[0];
       rest = rest.slice(townText.length);
     }
-    address = [rest, ...tokens.slice(addressToken + 1).filter((t) => !isName(t))].join('');
+    address = [rest, ...tokens.map((t, i) => (i > addressToken && i !== nameIndex ? t : ''))].join('');
   }
-  const others = tokens.filter((_, i) => i !== addressToken);
-  const fullName = others.find(isName) ?? '';
-  if (addressToken < 0) address = others.filter((t) => t !== fullName).join('');
+  if (addressToken < 0) address = tokens.filter((_, i) => i !== nameIndex).join('');
 
   return {
     fullName,

@@ -226,6 +226,8 @@ describe('address_resolution', () => {
     ['北京市朝阳区建国路88号，李四，13912345678', { fullName: '李四', provinceCode: '110000', cityText: '北京市', cityCode: '110100', areaText: '朝阳区', areaCode: '110105', address: '建国路88号' }],
     ['杭州余杭区文一西路969号 赵六', { fullName: '赵六', mobile: '', provinceText: '浙江省', cityText: '杭州市', areaText: '余杭区' }],
     ['13800138000', { mobile: '13800138000' }],
+    // A house number typed apart from its street keeps its "号"; the name is still the name.
+    ['张三 13800138000 浙江省杭州市西湖区文三路 100 号', { fullName: '张三', areaText: '西湖区', address: '文三路100号' }],
   ])('reads %s', async (address, expected) => {
     const reply = (await svc.api('address_resolution', { address }, { token: svc.signIn() })).body;
     expect(reply).toMatchObject({ code: 0 });
