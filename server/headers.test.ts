@@ -79,7 +79,7 @@ describe('security headers', () => {
     // Nothing anywhere runs inline or evaluated code.
     expect(script).not.toContain("'unsafe-inline'");
     expect(script).not.toContain("'unsafe-eval'");
-    if (kind === 'client') expect(script).toEqual(["'self'"]);
+    if (kind === 'client') expect(script).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     if (kind === 'own script') {
       expect(script).toHaveLength(1);
       expect(script[0]).toMatch(/^'nonce-[A-Za-z0-9+/=]{16,}'$/);
@@ -108,7 +108,7 @@ describe("the client's policy", () => {
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'https://oss.example.com']);
     expect(policy.get('media-src')).toEqual(["'self'", 'https://oss.example.com']);
     expect(policy.get('frame-src')).toEqual(["'self'", 'docs.example.com']);
-    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   });
 
   it('refuses a base address that is no path and no http(s) address', async () => {

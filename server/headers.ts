@@ -39,7 +39,9 @@ export function clientPolicy(bases: ClientBases = {}): string {
   const policy = originOfBase('the policy base address', bases.policy);
   return [
     `default-src 'self'`,
-    `script-src 'self'`,
+    // Scripts only from here; the tracking-number reader compiles its bundled WebAssembly,
+    // which 'wasm-unsafe-eval' allows without allowing eval of scripts.
+    `script-src 'self' 'wasm-unsafe-eval'`,
     // Vant sets style attributes and the start screen has an inline style element.
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${sources("'self'", 'data:', assets)}`,

@@ -1,6 +1,6 @@
 // A platform for tests: every call is recorded in `calls`, and the service, clipboard,
 // installer and the rest answer as the test scripts them.
-import type { DownloadResult, HttpReply, HttpRequest, KeyValueStore, LogEntry, OsName, Platform, StoredValue } from './types';
+import type { BarcodeScan, DownloadResult, HttpReply, HttpRequest, KeyValueStore, LogEntry, OsName, Platform, ScanOutcome, StoredValue } from './types';
 
 export interface RecordedCall {
   name: string;
@@ -49,6 +49,23 @@ export function fail(code: number | string, msg = '', data: unknown = null): Htt
   return { status: 200, data: { code, msg, data } };
 }
 
+/** One scan of the fake camera: on until it reads, fails or is stopped. */
+export class FakeScan {
+  cameraOn = true;
+  private settle: (outcome: ScanOutcome) => void = () => undefined;
+  readonly outcome = new Promise<ScanOutcome>((resolve) => (this.settle = resolve));
+  constructor(readonly preview: HTMLElement) {}
+  /** Test helper: the camera reads `text`, fails, or is otherwise done. */
+  finish(outcome: ScanOutcome): void {
+    if (!this.cameraOn) return;
+    this.cameraOn = false;
+    this.settle(outcome);
+  }
+  stop(): void {
+    this.finish({ kind: 'stopped' });
+  }
+}
+
 export class FakePlatform implements Platform {
   calls: RecordedCall[] = [];
   sent: SentRequest[] = [];
@@ -75,6 +92,15 @@ export class FakePlatform implements Platform {
   providers: string[] | Error = ['alipay'];
   /** The outcome of each payment request: a result, an Error to reject, or a function of the request. */
   paymentAnswer: boolean | Error | ((provider: string, orderInfo: string) => boolean | Promise<boolean>) = true;
+
+  /** What each scan does at once, one per scan, the last repeating; 'open' keeps the camera on until the test finishes it. */
+  scanScript: Array<ScanOutcome | 'open'> = ['open'];
+  scans: FakeScan[] = [];
+
+  /** How many scans still have the camera on. */
+  camerasOn(): number {
+    return this.scans.filter((scan) => scan.cameraOn).length;
+  }
 
   private record(name: string, ...args: unknown[]) {
     this.calls.push({ name, args });
@@ -191,6 +217,14 @@ export class FakePlatform implements Platform {
   }
   origin() {
     return 'http://127.0.0.1:8787';
+  }
+  scanBarcode(preview: HTMLElement): BarcodeScan {
+    this.record('scanBarcode');
+    const scan = new FakeScan(preview);
+    this.scans.push(scan);
+    const next = this.scanScript.length > 1 ? this.scanScript.shift()! : this.scanScript[0];
+    if (next !== 'open') queueMicrotask(() => scan.finish(next));
+    return { outcome: scan.outcome, stop: () => scan.stop() };
   }
   onVisibilityChange(handler: (foreground: boolean) => void) {
     this.visibilityHandlers.push(handler);

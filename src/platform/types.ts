@@ -44,6 +44,22 @@ export interface LogEntry {
   values: unknown[];
 }
 
+/** Why the camera could not read: none there, no secure context, refused, or no working decoder. */
+export type ScanFailure = 'no-camera' | 'insecure' | 'refused' | 'decoder';
+
+export type ScanOutcome =
+  | { kind: 'read'; text: string }
+  | { kind: 'unavailable'; reason: ScanFailure }
+  /** Stopped by the caller before a code was read. */
+  | { kind: 'stopped' };
+
+export interface BarcodeScan {
+  /** The first linear barcode read, as it was read; the camera is off by the time it settles. */
+  outcome: Promise<ScanOutcome>;
+  /** Turns the camera off at once; a scan still under way ends as 'stopped'. */
+  stop(): void;
+}
+
 export interface Platform {
   /** Sends one HTTP call; rejects with the transport's error when no reply arrives. */
   http(request: HttpRequest): Promise<HttpReply>;
@@ -92,6 +108,12 @@ export interface Platform {
    * false when the payment failed, was cancelled or could not start.
    */
   requestPayment(provider: string, orderInfo: string): Promise<boolean>;
+
+  /**
+   * Reads one linear barcode (Code 128, 39, 93, Codabar, ITF) with the camera, its picture
+   * drawn inside `preview`. Only this asks for the camera.
+   */
+  scanBarcode(preview: HTMLElement): BarcodeScan;
 
   /** Visibility of the app: the handler runs on each foreground and background. */
   onVisibilityChange(handler: (foreground: boolean) => void): void;

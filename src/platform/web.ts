@@ -1,7 +1,7 @@
 // The browser stands in for the phone: localStorage for the private store, a random id
 // kept in that store for the device id, the page's own visibility for foreground and
 // background. Services a browser lacks (push, installer) answer as absent.
-import type { HttpReply, HttpRequest, KeyValueStore, LogEntry, OsName, Platform, StoredValue } from './types';
+import type { BarcodeScan, HttpReply, HttpRequest, KeyValueStore, LogEntry, OsName, Platform, ScanOutcome, StoredValue } from './types';
 
 const STORE_PREFIX = 'qc:';
 const DEVICE_ID_KEY = STORE_PREFIX + '__device_id';
@@ -174,12 +174,34 @@ export function createWebPlatform(win: Window = window): Platform {
     paymentProviders: async () => [ALIPAY_PROVIDER],
     requestPayment: (provider, orderInfo) => (provider === ALIPAY_PROVIDER ? requestSandboxPayment(win, orderInfo) : Promise.resolve(false)),
     origin: () => win.location.origin,
+    scanBarcode: (preview) => scanLater(win, preview),
     onVisibilityChange(handler) {
       visibilityHandlers.push(handler);
     },
     log(entry: LogEntry) {
       const sink = entry.level === 'error' ? console.error : console.log;
       sink(`[${entry.location}] ${entry.label}`, ...entry.values);
+    },
+  };
+}
+
+/** The camera code comes with the first scan, so no screen's code carries it. */
+function scanLater(win: Window, preview: HTMLElement): BarcodeScan {
+  let inner: BarcodeScan | undefined;
+  let stopped = false;
+  const outcome = import('./camera').then(
+    ({ startScan }): Promise<ScanOutcome> | ScanOutcome => {
+      if (stopped) return { kind: 'stopped' };
+      inner = startScan(win, preview);
+      return inner.outcome;
+    },
+    (): ScanOutcome => ({ kind: 'unavailable', reason: 'decoder' }),
+  );
+  return {
+    outcome,
+    stop() {
+      stopped = true;
+      inner?.stop();
     },
   };
 }

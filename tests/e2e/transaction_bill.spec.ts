@@ -43,8 +43,18 @@ test('the demo seller finds his recharge and shipping fees in the bill, the purc
 
   await bill.getByRole('tab', { name: '1688流水' }).tap();
   await expect(bill.getByRole('tab', { name: '1688流水' })).toHaveAttribute('aria-selected', 'true');
-  await expect(rows(page)).toHaveCount(7);
   await expect(rows(page).first()).toContainText('采购入库服务费');
+  // Scrolled to its end: every purchase order of the demo seller, the oldest last.
+  let shown = -1;
+  while (shown !== (await rows(page).count())) {
+    shown = await rows(page).count();
+    await topPage(page).locator('[data-test="end-of-list"]').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+  }
+  const asked = (await standIn.calls('user_bill')).map((c) => Number(c.fields.offset));
+  expect(asked).toEqual(asked.map((_, i) => i + 1));
+  expect(shown).toBeGreaterThan(10 * (asked.length - 2));
+  expect(shown).toBeLessThanOrEqual(10 * (asked.length - 1));
   // The put-away orders of a month ago: 350 pieces at 0.80 in 哈尔滨仓.
   await expect(rows(page).last().locator('[data-test="amount"]')).toHaveText('-￥280.00');
   await expect(rows(page).last()).toContainText('栖川云仓·');
