@@ -12,7 +12,7 @@ export type Db = Database.Database;
 
 // Raised when the schema changes in a way CREATE TABLE IF NOT EXISTS cannot carry over to
 // an existing file; such a file is rebuilt and seeded again (it only holds demo data).
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS sellers (

@@ -11,6 +11,8 @@ CREATE TABLE IF NOT EXISTS outbound_orders (
   source TEXT NOT NULL DEFAULT '',
   outside_id TEXT NOT NULL DEFAULT '',
   outside_name TEXT NOT NULL DEFAULT '',
+  -- The seller's kit the order ships (empty for orders of unlinked goods).
+  kit_id INTEGER REFERENCES kits(id) ON DELETE SET NULL,
   warehouse_id INTEGER REFERENCES warehouses(id),
   warehouse_status INTEGER NOT NULL DEFAULT 0,
   receiver_name TEXT NOT NULL DEFAULT '',

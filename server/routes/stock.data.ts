@@ -46,10 +46,45 @@ CREATE TABLE IF NOT EXISTS stock (
   available_quantity INTEGER NOT NULL DEFAULT 0,
   stock_lower_limit INTEGER NOT NULL DEFAULT 0,
   stock_upper_limit INTEGER NOT NULL DEFAULT 0,
+  -- Pieces promised to waiting outbound orders: out of available_quantity, still on the shelf.
+  held_quantity INTEGER NOT NULL DEFAULT 0,
   put_away_at TEXT NOT NULL,
   UNIQUE (goods_id, warehouse_id)
 );
 CREATE INDEX IF NOT EXISTS stock_by_seller ON stock(seller_id, warehouse_id);
+-- One put-away of a purchase order (or an operator's delivery) into one warehouse: an entry of
+-- the items' inbound history and the inbound log of its id. Times are texts of the service's zone.
+CREATE TABLE IF NOT EXISTS stock_put_batches (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  seller_id INTEGER NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+  order_id INTEGER REFERENCES purchase_orders(id) ON DELETE SET NULL,
+  warehouse_id INTEGER NOT NULL REFERENCES warehouses(id),
+  batch_num TEXT NOT NULL,
+  sign_time TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL,
+  shelves_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS stock_put_batches_by_seller ON stock_put_batches(seller_id);
+CREATE TABLE IF NOT EXISTS stock_put_batch_goods (
+  batch_id INTEGER NOT NULL REFERENCES stock_put_batches(id) ON DELETE CASCADE,
+  goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+  quantity INTEGER NOT NULL,
+  PRIMARY KEY (batch_id, goods_id)
+);
+CREATE INDEX IF NOT EXISTS stock_put_batch_goods_by_goods ON stock_put_batch_goods(goods_id);
+-- One shipment of one goods of an outbound order from a warehouse: an entry of the item's
+-- shipment history and the shipment record of its id. price_fen is this goods' share of the fee.
+CREATE TABLE IF NOT EXISTS stock_out_records (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  seller_id INTEGER NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+  order_id INTEGER REFERENCES outbound_orders(id) ON DELETE SET NULL,
+  goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+  warehouse_id INTEGER NOT NULL REFERENCES warehouses(id),
+  num INTEGER NOT NULL,
+  price_fen INTEGER NOT NULL DEFAULT 0,
+  outbound_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS stock_out_records_by_goods ON stock_out_records(goods_id, warehouse_id);
 `;
 
 // Warehouses -------------------------------------------------------------------------------
@@ -231,4 +266,96 @@ export function generateStock(db: Db, sellerId: number, count: number, now: Date
     }
   })();
   return count;
+}
+
+// Stock movements ------------------------------------------------------------------------
+// Every change of a stock item's pieces goes through these, so the lists, the histories and the
+// warnings read one truth: a put-away adds available pieces, a waiting outbound order holds
+// some (available to held), a cancellation gives them back, a shipment takes held pieces away.
+
+/** The stock item of a goods in a warehouse, created empty when there is none yet. */
+export function stockItemOf(db: Db, sellerId: number, goodsId: number, warehouseId: number, at: string): number {
+  const found = db.prepare('SELECT id FROM stock WHERE goods_id = ? AND warehouse_id = ? AND seller_id = ?').get(goodsId, warehouseId, sellerId) as { id: number } | undefined;
+  if (found) return found.id;
+  return insertStock(db, sellerId, { goods_id: goodsId, warehouse_id: warehouseId, available_quantity: 0, put_away_at: at });
+}
+
+export interface NewPutBatch {
+  order_id: number | null;
+  warehouse_id: number;
+  batch_num: string;
+  sign_time: string;
+  create_time: string;
+  shelves_time: string;
+  goods: Array<{ goods_id: number; quantity: number }>;
+}
+
+/** Shelves a batch: its goods become available in its warehouse. Answers the batch id. Call inside the caller's transaction. */
+export function addPutBatch(db: Db, sellerId: number, batch: NewPutBatch): number {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO stock_put_batches (seller_id, order_id, warehouse_id, batch_num, sign_time, create_time, shelves_time)
+         VALUES (@seller, @order_id, @warehouse_id, @batch_num, @sign_time, @create_time, @shelves_time)`,
+      )
+      .run({
+        seller: sellerId,
+        order_id: batch.order_id,
+        warehouse_id: batch.warehouse_id,
+        batch_num: batch.batch_num,
+        sign_time: batch.sign_time,
+        create_time: batch.create_time,
+        shelves_time: batch.shelves_time,
+      }).lastInsertRowid,
+  );
+  const line = db.prepare('INSERT INTO stock_put_batch_goods (batch_id, goods_id, quantity) VALUES (?, ?, ?) ON CONFLICT (batch_id, goods_id) DO UPDATE SET quantity = quantity + excluded.quantity');
+  const add = db.prepare('UPDATE stock SET available_quantity = available_quantity + ?, put_away_at = ? WHERE id = ?');
+  for (const one of batch.goods) {
+    if (one.quantity <= 0) continue;
+    line.run(id, one.goods_id, one.quantity);
+    add.run(one.quantity, batch.shelves_time, stockItemOf(db, sellerId, one.goods_id, batch.warehouse_id, batch.shelves_time));
+  }
+  return id;
+}
+
+/** Holds pieces for a waiting order; false (and nothing held) when fewer are available. */
+export function holdStock(db: Db, sellerId: number, goodsId: number, warehouseId: number, pieces: number): boolean {
+  const result = db
+    .prepare('UPDATE stock SET available_quantity = available_quantity - @n, held_quantity = held_quantity + @n WHERE seller_id = @seller AND goods_id = @goods AND warehouse_id = @warehouse AND available_quantity >= @n')
+    .run({ n: pieces, seller: sellerId, goods: goodsId, warehouse: warehouseId });
+  return result.changes === 1;
+}
+
+/** Gives held pieces back to the available ones (a cancelled waiting order). */
+export function releaseStock(db: Db, sellerId: number, goodsId: number, warehouseId: number, pieces: number): void {
+  db.prepare(
+    'UPDATE stock SET available_quantity = available_quantity + MIN(@n, held_quantity), held_quantity = held_quantity - MIN(@n, held_quantity) WHERE seller_id = @seller AND goods_id = @goods AND warehouse_id = @warehouse',
+  ).run({ n: pieces, seller: sellerId, goods: goodsId, warehouse: warehouseId });
+}
+
+export interface NewShipment {
+  order_id: number;
+  goods_id: number;
+  warehouse_id: number;
+  num: number;
+  price_fen: number;
+  outbound_time: string;
+}
+
+/** Ships held pieces: they leave the warehouse and the item's shipment history gains a record. Answers its id. */
+export function addShipmentRecord(db: Db, sellerId: number, shipment: NewShipment): number {
+  db.prepare('UPDATE stock SET held_quantity = MAX(held_quantity - @n, 0) WHERE seller_id = @seller AND goods_id = @goods AND warehouse_id = @warehouse').run({
+    n: shipment.num,
+    seller: sellerId,
+    goods: shipment.goods_id,
+    warehouse: shipment.warehouse_id,
+  });
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO stock_out_records (seller_id, order_id, goods_id, warehouse_id, num, price_fen, outbound_time)
+         VALUES (@seller, @order_id, @goods_id, @warehouse_id, @num, @price_fen, @outbound_time)`,
+      )
+      .run({ seller: sellerId, ...shipment }).lastInsertRowid,
+  );
 }
