@@ -25,6 +25,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          // The service's own zone, so a test's local Date and the service's time texts agree.
+          env: { TZ: 'Asia/Shanghai' },
         },
       },
     ],

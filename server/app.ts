@@ -22,6 +22,8 @@ import { LOOPBACK_NAMES, fromThisOrigin, isHostText, namesHostOf, normalOrigin, 
 import { CallRecorder } from './recorder';
 import { redactFields } from './redact';
 import { quoteDueKits } from './routes/kits';
+import { finishDueSyncs } from './routes/orderSync';
+import { TRACKING_BASE, serveTrackingPage } from './routes/shipping.page';
 import { areas, buildRegistry, type Area, type Endpoint, type Registry, type ServiceContext } from './routes/index';
 import { DEMO_PHONE, applyScenario, isScenario, scenarioNames } from './seed';
 import { ServiceClock, formatTime, type Clock } from './time';
@@ -63,6 +65,11 @@ export interface ServiceOptions {
   rateLimits?: Partial<RateLimits>;
   /** Days an export file's link answers (default 7); then it answers 410. */
   exportLinkDays?: number;
+  /**
+   * The service's own address as sellers reach it ("https://qc.example"), which links to its
+   * files are built from; default: where it listens.
+   */
+  publicUrl?: string;
   /** The address the service is bound to; the operator interface answers on loopback only. */
   host?: string;
   /** The built client served at "/". Default dist/ of the project. */
@@ -87,6 +94,8 @@ export interface ServiceOptions {
    * service's clock (checked as calls come in); 0 or not given: only the operator quotes.
    */
   autoQuoteMs?: number;
+  /** How long an order sync runs by the service's clock; 0 or not given: it is done at once. */
+  orderSyncMs?: number;
 }
 
 export interface Service {
@@ -98,6 +107,8 @@ export interface Service {
   /** The clock every endpoint reads; the operator's clock call sets the same one. */
   clock: ServiceClock;
   resetTo(scenario: string): void;
+  /** Where the service listens; its address unless one was configured. */
+  listeningAt(url: string): void;
   close(): void;
 }
 
@@ -166,6 +177,9 @@ export function createService(options: ServiceOptions = {}): Service {
   const exportLinkDays = options.exportLinkDays ?? DEFAULT_EXPORT_LINK_DAYS;
   if (!(Number.isFinite(exportLinkDays) && exportLinkDays > 0)) throw new RangeError(`exportLinkDays must be above 0, got ${exportLinkDays}`);
   const trustedOrigins = checkedOrigins(options.trustedOrigins);
+  const configuredAddress = options.publicUrl === undefined || options.publicUrl.trim() === '' ? null : normalOrigin(options.publicUrl.trim());
+  if (configuredAddress === null && options.publicUrl !== undefined && options.publicUrl.trim() !== '') throw new Error(`public address ${options.publicUrl} is no http(s) address`);
+  let serviceAddress = configuredAddress ?? 'http://127.0.0.1';
   for (const host of options.operatorHosts ?? []) if (!isHostText(host)) throw new Error(`operator host ${host} is no host name (write it as qc-test.lan or qc.example:443)`);
   const operatorHosts = [...LOOPBACK_NAMES, ...(options.operatorHosts ?? [])];
   const clientCsp = clientPolicy(options.clientBases);
@@ -177,6 +191,8 @@ export function createService(options: ServiceOptions = {}): Service {
 
   const autoQuoteMs = options.autoQuoteMs ?? 0;
   if (!(Number.isFinite(autoQuoteMs) && autoQuoteMs >= 0)) throw new RangeError(`autoQuoteMs must be 0 or more, got ${autoQuoteMs}`);
+  const orderSyncMs = options.orderSyncMs ?? 0;
+  if (!(Number.isFinite(orderSyncMs) && orderSyncMs >= 0)) throw new RangeError(`orderSyncMs must be 0 or more, got ${orderSyncMs}`);
   const registry = buildRegistry([...areas, ...(options.extraAreas ?? [])]);
   const opened = openDatabase(options.dbFile ?? join(projectRoot, 'data', 'standin.sqlite'), registry.schemas);
   const db = opened.db;
@@ -189,6 +205,8 @@ export function createService(options: ServiceOptions = {}): Service {
     nowText,
     printSmsCode: options.printSmsCode ?? ((phone, code) => console.log(`[短信] ${phone} 的验证码：${code}`)),
     limits,
+    serviceAddress: () => serviceAddress,
+    orderSyncMs,
   };
   const resetTo = (scenario: string) => {
     applyScenario(db, scenario, now());
@@ -204,9 +222,10 @@ export function createService(options: ServiceOptions = {}): Service {
 
   type Answer = { status: number; envelope: Envelope; headers?: Record<string, string> };
 
-  /** What the warehouse has done by now on its own: the kits whose quote is due are quoted. */
+  /** What the warehouse has done by now on its own: the kits whose quote is due are quoted, the syncs due are done. */
   function catchUp(): void {
     if (autoQuoteMs > 0) quoteDueKits(db, now(), autoQuoteMs);
+    if (orderSyncMs > 0) finishDueSyncs(db, now());
   }
 
   /** Runs one call of a registered endpoint to its envelope; throws only when the body broke off. */
@@ -393,6 +412,7 @@ export function createService(options: ServiceOptions = {}): Service {
       return handleApi(name, req, res, rawQuery);
     }
     if (rawPath.startsWith(ASSET_BASE)) return handleFolderFile(req, res, assetsDir, rawPath.slice(ASSET_BASE.length), 'public, max-age=86400');
+    if (rawPath.startsWith(TRACKING_BASE)) return serveTrackingPage(req, res, db, rawPath.slice(TRACKING_BASE.length), now);
     if (rawPath.startsWith(EXPORT_FILE_BASE)) return serveExportFile(req, res, db, rawPath.slice(EXPORT_FILE_BASE.length), { now, linkDays: exportLinkDays });
     if (rawPath.startsWith(POLICY_BASE)) {
       // The agreement page of the client shows these in a frame.
@@ -437,6 +457,9 @@ export function createService(options: ServiceOptions = {}): Service {
     registry,
     clock,
     resetTo,
+    listeningAt(url) {
+      if (configuredAddress === null) serviceAddress = normalOrigin(url) ?? serviceAddress;
+    },
     close: () => db.close(),
   };
 }
@@ -466,6 +489,7 @@ export async function startService(options: ServiceOptions & { port: number; hos
   }
   const port = (server.address() as AddressInfo).port;
   const shownHost = options.host.includes(':') ? `[${options.host}]` : options.host;
+  service.listeningAt(`http://${shownHost}:${port}`);
   let closing: Promise<void> | undefined;
   return {
     url: `http://${shownHost}:${port}/`,

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { insertSeller } from './db';
-import { csvCell } from './exports';
+import { csvCell, exportFileText } from './exports';
 import { insertOutboundOrder } from './routes/outbound.data';
 import { insertGoods, insertStock } from './routes/stock.data';
-import { EXPORT_READY_MS } from './routes/wallet.data';
+import { EXPORT_READY_MS, listExportJobs } from './routes/wallet.data';
 import { csvCells, download, startTestService, type TestService } from './testing';
 
 interface ExportRow {
@@ -126,6 +126,83 @@ describe('export files', () => {
     expect(placed.length).toBeGreaterThan(0);
     expect(cells.slice(1).map((r) => r[2])).toEqual(placed);
     expect(cells.slice(1).every((r) => r[5] === '支出' && /^\d+\.\d{2}$/.test(r[6]))).toBe(true);
+  });
+});
+
+describe('the stock file', () => {
+  async function exportedStock(seller: { id: number; token: string }, search = ''): Promise<ExportRow> {
+    await startExport(seller.token, { type: '2', create_time: '', end_time: '', search });
+    advance(EXPORT_READY_MS);
+    return (await exportLog(seller.token))[0];
+  }
+
+  it('reads back every text as it was, formulas as text', async () => {
+    const seller = newSeller('13900000001');
+    const db = svc.service.db;
+    const names = ['=1+1', '+86 138', '-5', '@SUM(A1)', '\t=1', '两行\n的名字', 'CRLF\r\n在中间', '逗号,引号"在内"', '😀 表情'];
+    names.forEach((name, i) => {
+      const goods = insertGoods(db, seller.id, { goods_name: name, goods_code: `N-${i}`, sku_desc: i === 0 ? '=2+2' : '' }, '2025-06-01 08:00:00');
+      insertStock(db, seller.id, { goods_id: goods, warehouse_id: 1, available_quantity: i, put_away_at: '2025-06-01 08:00:00' });
+    });
+    const file = await download((await exportedStock(seller)).excel_url);
+    expect(file.type).toBe('text/csv; charset=utf-8');
+    const rows = csvCells(file.text).slice(1);
+    const guarded = (text: string) => (/^[=+\-@\t]/.test(text) ? "'" + text : text);
+    expect(rows.map((r) => r[0])).toEqual(names.map(guarded));
+    expect(rows[0][2]).toBe("'=2+2");
+    expect(rows.map((r) => r[4])).toEqual(names.map((_, i) => String(i)));
+  });
+
+  it('comes whole and in order however many rows go out at a time', async () => {
+    const seller = newSeller('13900000001');
+    const db = svc.service.db;
+    // The same SKU code in both warehouses, and twice in one: the pages must part between them.
+    for (const [code, warehouse] of [['A', 1], ['A', 6], ['B', 1], ['B', 1], ['C', 6], ['A', 1]] as const) {
+      insertStock(db, seller.id, { goods_id: insertGoods(db, seller.id, { goods_name: `货${code}`, goods_code: code }, '2025-06-01 08:00:00'), warehouse_id: warehouse, available_quantity: 1, put_away_at: '2025-06-01 08:00:00' });
+    }
+    const served = (await download((await exportedStock(seller)).excel_url)).text;
+    const [job] = listExportJobs(db, seller.id, { offset: 1, size: 1 });
+    for (const chunk of [1, 2, 5, 500]) expect(exportFileText(db, job, chunk), `chunks of ${chunk}`).toBe(served);
+    expect(csvCells(served).slice(1).map((r) => r[1] + r[3])).toEqual(['A哈尔滨仓', 'A哈尔滨仓', 'A重庆仓', 'B哈尔滨仓', 'B哈尔滨仓', 'C重庆仓']);
+  });
+
+  it('sends a file of 5,000 rows whole', async () => {
+    const seller = newSeller('13900000001');
+    expect((await svc.operator('stock/generate', { phone: '13900000001', count: 5000 })).status).toBe(200);
+    const rows = csvCells((await download((await exportedStock(seller)).excel_url)).text);
+    expect(rows).toHaveLength(5001);
+    expect(new Set(rows.map((r) => r[1])).size).toBe(5001);
+  });
+
+  it('refuses a search over 100 characters', async () => {
+    const reply = await svc.api('export', { type: '2', create_time: '', end_time: '', search: '货'.repeat(101) }, { token: svc.signIn() });
+    expect(reply.body).toMatchObject({ code: 1, msg: '搜索内容不能超过100个字' });
+  });
+});
+
+describe('export file addresses', () => {
+  it('name the configured address when there is one', async () => {
+    const configured = await startTestService({ now: () => clock, publicUrl: 'https://files.qc.example:8443/' });
+    try {
+      const rows = (await configured.api('export_log_list', {}, { token: configured.signIn() })).body.data as ExportRow[];
+      expect(rows.map((r) => r.excel_url.replace(/[0-9a-f]{32}/, 'KEY'))).toEqual(['https://files.qc.example:8443/exports/KEY.csv', 'https://files.qc.example:8443/exports/KEY.csv']);
+      // The random keys differ from file to file.
+      expect(new Set(rows.map((r) => r.excel_url)).size).toBe(2);
+    } finally {
+      await configured.close();
+    }
+  });
+
+  it('serve the file as an attachment that is not sniffed, to GET and HEAD', async () => {
+    const [bill] = await exportLog(svc.signIn());
+    for (const method of ['GET', 'HEAD']) {
+      const response = await fetch(bill.excel_url, { method });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('content-disposition')).toMatch(/^attachment; filename="export-\d+\.csv"; filename\*=UTF-8''/);
+      expect(response.headers.get('content-type')).toBe('text/csv; charset=utf-8');
+      if (method === 'HEAD') expect(await response.text()).toBe('');
+    }
   });
 });
 

@@ -33,23 +33,44 @@ export function csvCell(value: string | number): string {
   return /[",\r\n]/.test(text) ? '"' + text.replace(/"/g, '""') + '"' : text;
 }
 
-const csv = (rows: Array<Array<string | number>>) => rows.map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
+/** One CSV line (RFC 4180: cells quoted where needed, CRLF at the end). */
+export const csvLine = (row: ReadonlyArray<string | number>) => row.map(csvCell).join(',') + '\r\n';
 
-function stockRows(db: Db, job: ExportJob): Array<Array<string | number>> {
-  const rows = db
-    .prepare(
-      `SELECT g.goods_name, g.goods_code, g.sku_desc, COALESCE(w.warehouse_name, '') AS warehouse_name,
+type Cells = Array<string | number>;
+
+/** Rows of a file are read and written this many at a time, other requests answered in between. */
+export const EXPORT_CHUNK_ROWS = 500;
+
+const STOCK_HEADER: Cells = ['商品名称', 'SKU编码', '规格', '仓库', '可用库存', '库存下限', '库存上限', '上架时间'];
+
+/**
+ * The stock file in pages of its order (SKU code, warehouse, row), each page a query of its own
+ * that starts after the last row of the one before: no statement stays open between pages, so
+ * the database serves other requests while a long file goes out.
+ */
+function* stockChunks(db: Db, job: ExportJob, size: number): Generator<Cells[]> {
+  yield [STOCK_HEADER];
+  const query = (after: boolean) =>
+    db.prepare(
+      `SELECT s.id, g.goods_name, g.goods_code, g.sku_desc, s.warehouse_id, COALESCE(w.warehouse_name, '') AS warehouse_name,
               s.available_quantity, s.stock_lower_limit, s.stock_upper_limit, s.put_away_at
        FROM stock s JOIN goods g ON g.id = s.goods_id LEFT JOIN warehouses w ON w.id = s.warehouse_id
        WHERE s.seller_id = @seller AND g.seller_id = @seller
          AND (@search = '' OR g.goods_name LIKE @pattern ESCAPE '\\' OR g.goods_code LIKE @pattern ESCAPE '\\')
-       ORDER BY g.goods_code, s.warehouse_id, s.id`,
-    )
-    .all({ seller: job.seller_id, search: job.search, pattern: likePattern(job.search) }) as Array<Record<string, string | number>>;
-  return [
-    ['商品名称', 'SKU编码', '规格', '仓库', '可用库存', '库存下限', '库存上限', '上架时间'],
-    ...rows.map((r) => [r.goods_name, r.goods_code, r.sku_desc, r.warehouse_name, r.available_quantity, r.stock_lower_limit, r.stock_upper_limit, r.put_away_at]),
-  ];
+         ${after ? 'AND (g.goods_code, s.warehouse_id, s.id) > (@code, @warehouse, @id)' : ''}
+       ORDER BY g.goods_code, s.warehouse_id, s.id LIMIT @size`,
+    );
+  const first = query(false);
+  const next = query(true);
+  const params = { seller: job.seller_id, search: job.search, pattern: likePattern(job.search), size };
+  let last: Record<string, string | number> | undefined;
+  for (;;) {
+    const rows = (last ? next.all({ ...params, code: last.goods_code, warehouse: last.warehouse_id, id: last.id }) : first.all(params)) as Array<Record<string, string | number>>;
+    if (rows.length === 0) return;
+    yield rows.map((r) => [r.goods_name, r.goods_code, r.sku_desc, r.warehouse_name, r.available_quantity, r.stock_lower_limit, r.stock_upper_limit, r.put_away_at]);
+    if (rows.length < size) return;
+    last = rows[rows.length - 1];
+  }
 }
 
 /** Shop platforms by number, as bill rows name them; a number without an entry names none. */
@@ -78,30 +99,40 @@ const nameIn = (table: Readonly<Record<string, string>>, key: string | number) =
  * A bill file: the very rows the bill's list shows for the job's range, newest first, one
  * line each. Money goes in or out by the 收支 column, so the amount never starts with a sign.
  */
-function billFile(rowsOf: (db: Db, sellerId: number, range: TimeRange) => BillRow[]) {
-  return (db: Db, job: ExportJob): Array<Array<string | number>> => [
-    ['交易类型', '平台', '订单号', '仓库', '时间', '收支', '金额（元）'],
-    ...rowsOf(db, job.seller_id, { from: job.create_time, to: job.end_time }).map((r) => [
-      r.oper_name,
-      nameIn(PLATFORM_NAMES, r.source),
-      r.out_tid,
-      nameIn(WAREHOUSE_KINDS, r.service_source),
-      r.create_time,
-      r.bill_type === 1 ? '支出' : '收入',
-      r.amount,
-    ]),
-  ];
+function billChunks(rowsOf: (db: Db, sellerId: number, range: TimeRange) => BillRow[]) {
+  return function* (db: Db, job: ExportJob, size: number): Generator<Cells[]> {
+    yield [['交易类型', '平台', '订单号', '仓库', '时间', '收支', '金额（元）']];
+    const rows = rowsOf(db, job.seller_id, { from: job.create_time, to: job.end_time });
+    for (let at = 0; at < rows.length; at += size) {
+      yield rows.slice(at, at + size).map((r) => [
+        r.oper_name,
+        nameIn(PLATFORM_NAMES, r.source),
+        r.out_tid,
+        nameIn(WAREHOUSE_KINDS, r.service_source),
+        r.create_time,
+        r.bill_type === 1 ? '支出' : '收入',
+        r.amount,
+      ]);
+    }
+  };
 }
 
-const builders: Record<ExportType, (db: Db, job: ExportJob) => Array<Array<string | number>>> = {
-  '1': billFile(purchaseBill),
-  '2': stockRows,
-  '3': billFile(serviceBill),
+const writers: Record<ExportType, (db: Db, job: ExportJob, size: number) => Generator<Cells[]>> = {
+  '1': billChunks(purchaseBill),
+  '2': stockChunks,
+  '3': billChunks(serviceBill),
 };
 
 /** The file of a job as CSV text, with a byte-order mark so spreadsheet programs read it as UTF-8. */
-export function exportFileText(db: Db, job: ExportJob): string {
-  return '\uFEFF' + csv(builders[job.type](db, job));
+export function exportFileText(db: Db, job: ExportJob, chunkRows = EXPORT_CHUNK_ROWS): string {
+  let text = '\uFEFF';
+  for (const rows of writers[job.type](db, job, chunkRows)) for (const row of rows) text += csvLine(row);
+  return text;
+}
+
+/** The address a seller downloads a job's file from: the service's configured address, not the Host a request named. */
+export function exportFileUrl(serviceAddress: string, filePath: string): string {
+  return filePath === '' ? '' : serviceAddress.replace(/\/+$/, '') + filePath;
 }
 
 // Serving ---------------------------------------------------------------------------------
@@ -115,6 +146,8 @@ export interface ExportServing {
   now: Clock;
   /** Days a link answers. */
   linkDays: number;
+  /** Rows written between two turns of the event loop (EXPORT_CHUNK_ROWS unless given). */
+  chunkRows?: number;
 }
 
 /** Whether the job's link has outlived its days. */
@@ -123,19 +156,46 @@ export function linkExpired(job: ExportJob, serving: ExportServing): boolean {
   return made === null || serving.now().getTime() - made.getTime() >= serving.linkDays * DAY_MS;
 }
 
-/** Answers GET /exports/<key>.csv with the file of the job it belongs to, while its link lasts. */
-export function serveExportFile(req: IncomingMessage, res: ServerResponse, db: Db, rawName: string, serving: ExportServing): void {
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Writes text, waiting while the connection's buffer is full; false once the connection is gone. */
+function writeOut(res: ServerResponse, text: string): Promise<boolean> {
+  if (res.destroyed) return Promise.resolve(false);
+  if (res.write(text)) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const done = (open: boolean) => {
+      res.off('drain', drained);
+      res.off('close', closed);
+      resolve(open);
+    };
+    const drained = () => done(true);
+    const closed = () => done(false);
+    res.on('drain', drained);
+    res.on('close', closed);
+  });
+}
+
+/**
+ * Answers GET /exports/<key>.csv with the file of the job it belongs to, while its link lasts.
+ * The file goes out in chunks of rows, each read and written in one turn of the event loop.
+ */
+export async function serveExportFile(req: IncomingMessage, res: ServerResponse, db: Db, rawName: string, serving: ExportServing): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendPlain(res, 405, '请求方式错误', { allow: 'GET, HEAD' });
   const job = FILE_NAME.test(rawName) ? exportJobByPath(db, EXPORT_FILE_BASE + rawName) : undefined;
   if (!job) return sendPlain(res, 404, '文件不存在或已失效');
   if (linkExpired(job, serving)) return sendPlain(res, 410, '文件链接已过期，请重新导出');
-  const body = exportFileText(db, job);
   const fileName = `${job.title}_${job.created_at.slice(0, 10).replace(/-/g, '')}.csv`;
   res.writeHead(200, {
     'content-type': 'text/csv; charset=utf-8',
-    'content-length': Buffer.byteLength(body),
     'content-disposition': `attachment; filename="export-${job.id}.csv"; filename*=UTF-8''${encodeURIComponent(fileName)}`,
+    'x-content-type-options': 'nosniff',
     'cache-control': 'no-store',
   });
-  res.end(req.method === 'HEAD' ? undefined : body);
+  if (req.method === 'HEAD') return void res.end();
+  if (!(await writeOut(res, '\uFEFF'))) return;
+  for (const rows of writers[job.type](db, job, serving.chunkRows ?? EXPORT_CHUNK_ROWS)) {
+    if (!(await writeOut(res, rows.map(csvLine).join('')))) return;
+    await nextTurn();
+  }
+  res.end();
 }

@@ -4,7 +4,7 @@
 // the same failure texts everywhere. Paging, days and time ranges are read here and
 // nowhere else.
 import { Failure } from './envelope';
-import { parseTime } from './time';
+import { fullYear, parseTime } from './time';
 
 export const missingMsg = (name: string) => `缺少参数：${name}`;
 export const malformedMsg = (name: string) => `参数格式错误：${name}`;
@@ -171,6 +171,19 @@ export function rangeTime(raw: string): string | null {
   const m = /^(\d{2}|\d{4})(-\d{2}-\d{2} \d{2}:\d{2}:\d{2})$/.exec(raw.trim());
   if (!m) return null;
   const full = (m[1].length === 2 ? '20' + m[1] : m[1]) + m[2];
+  return parseTime(full) ? full : null;
+}
+
+export const WIRE_TIME_MSG = '时间格式错误，应为 YY-MM-DD HH:mm:ss';
+
+/**
+ * A time exactly as the phone's choosers send it, "YY-MM-DD HH:mm:ss" of a real time; YY is
+ * read against the current year (see fullYear). Answers "YYYY-MM-DD HH:mm:ss", or null.
+ */
+export function wireTime(raw: string, now: Date): string | null {
+  const m = /^(\d{2})(-\d{2}-\d{2} \d{2}:\d{2}:\d{2})$/.exec(raw);
+  if (!m) return null;
+  const full = String(fullYear(Number(m[1]), now)) + m[2];
   return parseTime(full) ? full : null;
 }
 

@@ -1,7 +1,7 @@
 // Starts the stand-in service: npx tsx server/main.ts [--port 8787] [--host 127.0.0.1]
 // [--db data/standin.sqlite] [--reset] [--latency <ms>] [--operator] [--operator-host <name>]...
-// [--trust-origin <origin>]... [--export-link-days <n>] [--sms-per-address <n>]
-// [--sms-per-minute <n>] [--last-phone-per-address <n>] [--auto-quote <seconds>] [--static dist] [--quiet]
+// [--trust-origin <origin>]... [--public-url <address>] [--export-link-days <n>] [--sms-per-address <n>]
+// [--sms-per-minute <n>] [--last-phone-per-address <n>] [--auto-quote <seconds>] [--order-sync <seconds>] [--static dist] [--quiet]
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -35,11 +35,13 @@ const { values } = parseArgs({
     operator: { type: 'boolean', default: false },
     'operator-host': { type: 'string', multiple: true },
     'trust-origin': { type: 'string', multiple: true },
+    'public-url': { type: 'string' },
     'export-link-days': { type: 'string' },
     'sms-per-address': { type: 'string' },
     'sms-per-minute': { type: 'string' },
     'last-phone-per-address': { type: 'string' },
     'auto-quote': { type: 'string' },
+    'order-sync': { type: 'string' },
     static: { type: 'string' },
     quiet: { type: 'boolean', default: false },
   },
@@ -53,6 +55,8 @@ const dbFile = resolve(values.db ?? (process.env.DB_FILE || 'data/standin.sqlite
 const latencyMs = values.latency === undefined ? 0 : nonNegativeInteger(values.latency, '--latency');
 // The warehouse quotes a submitted kit itself after this many seconds (0: only the operator quotes).
 const autoQuoteSeconds = nonNegativeInteger(values['auto-quote'] ?? '30', '--auto-quote');
+// An order sync runs this many seconds by the service's clock (0: it is done at once).
+const orderSyncSeconds = nonNegativeInteger(values['order-sync'] ?? '5', '--order-sync');
 
 if (values.reset) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
@@ -74,9 +78,12 @@ const running = await startService({
   operator: values.operator,
   operatorHosts: values['operator-host'] ?? [],
   trustedOrigins: values['trust-origin'] ?? [],
+  // The address sellers reach the service by, for the links it hands out (export files).
+  publicUrl: values['public-url'] ?? process.env.QC_PUBLIC_URL,
   exportLinkDays: positiveInteger(values['export-link-days'] ?? process.env.EXPORT_LINK_DAYS, '--export-link-days'),
   rateLimits,
   autoQuoteMs: autoQuoteSeconds * 1000,
+  orderSyncMs: orderSyncSeconds * 1000,
   // The same settings the client was built with: their origins join the client's Content-Security-Policy.
   clientBases: { api: process.env.VITE_API_BASE_URL, assets: process.env.VITE_OSS_BASE_URL, policy: process.env.VITE_POLICY_BASE_URL },
   staticDir: resolve(values.static ?? 'dist'),
@@ -84,6 +91,9 @@ const running = await startService({
 }).catch((error: NodeJS.ErrnoException) => fail(error.code ? `cannot listen on ${host}:${port}: ${error.code}` : `cannot start: ${error.message}`));
 
 console.log(`栖川云仓 stand-in service: ${running.url}`);
+if (!(values['public-url'] ?? process.env.QC_PUBLIC_URL) && /^(0\.0\.0\.0|::)$/.test(host)) {
+  console.log('Export links name the listening address; give --public-url <address> so phones can open them.');
+}
 console.log(`Demo seller phone: ${DEMO_PHONE} (SMS codes are printed on this console)`);
 
 let stopping = false;

@@ -6,6 +6,8 @@ import type { CallRecorder } from './recorder';
 import type { ServiceContext } from './routes/endpoint';
 import { countTourists, countUsageEvents, listUsageEvents } from './routes/system.data';
 import { openTickets } from './routes/shops.tickets';
+import { shipFormsHtml } from './routes/shipping.page';
+import { inboundFormsHtml } from './routes/inbound.page';
 import { formatTime, parseTime, type ServiceClock } from './time';
 
 export const OPERATOR_BASE = '/__operator/';
@@ -188,11 +190,13 @@ export function operatorPage(context: OperatorContext, calls: OperatorCall[]): s
   const rows = (cells: unknown[][]) => cells.map((row) => `<tr>${row.map((c) => `<td>${escapeHtml(c)}</td>`).join('')}</tr>`).join('');
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<meta http-equiv="refresh" content="5"><title>栖川云仓 stand-in: operator</title>
+<!-- The forms post to this service: a same-origin request must name its origin, which "no-referrer" would hide. -->
+<meta name="referrer" content="same-origin"><title>栖川云仓 stand-in: operator</title>
 <style>body{font:14px/1.5 system-ui,sans-serif;margin:16px;color:#222}table{border-collapse:collapse;width:100%;margin-bottom:24px}
-td,th{border:1px solid #ddd;padding:4px 6px;text-align:left;vertical-align:top}th{background:#f4f6fa}code{font-size:12px;word-break:break-all}</style>
+td,th{border:1px solid #ddd;padding:4px 6px;text-align:left;vertical-align:top}th{background:#f4f6fa}code{font-size:12px;word-break:break-all}form{display:inline-block;margin:0 6px 2px 0}</style>
 </head><body>
 <h1>栖川云仓 stand-in service</h1>
+<p><a href="${OPERATOR_BASE}">Refresh</a> (the page no longer reloads by itself, so a form being filled in keeps its values)</p>
 <p>${Object.entries(summary).map(([k, v]) => `${escapeHtml(k)}: <b>${escapeHtml(v === '' ? '—' : v)}</b>`).join(' · ')}</p>
 <h2>Recent API calls</h2>
 <table><tr><th>time</th><th>endpoint</th><th>code</th><th>token</th><th>fields</th></tr>
@@ -203,6 +207,8 @@ ${rows(events.map((e) => [e.created_at, e.page_name, e.control, e.dev_id, e.sell
 <h2>Shop authorisation QR tickets (open one instead of scanning its code)</h2>
 <table><tr><th>issued</th><th>seller</th><th>platform</th><th>page</th></tr>
 ${openTickets(context.db, context.now()).map((t) => `<tr><td>${escapeHtml(t.created_at)}</td><td>${escapeHtml(t.phone)}</td><td>${escapeHtml(t.platform)}</td><td><a href="${escapeHtml(t.link)}">${escapeHtml(t.kind)}</a></td></tr>`).join('')}</table>
+${shipFormsHtml(context.db, OPERATOR_BASE)}
+${inboundFormsHtml(context.db, OPERATOR_BASE)}
 <h2>Operator calls</h2>
 <table><tr><th>call</th><th>what it does</th></tr>
 ${rows(calls.map((c) => [`${c.method} ${OPERATOR_BASE}${c.path}`, c.summary]))}</table>

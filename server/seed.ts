@@ -5,13 +5,16 @@
 import { clearAll, settingKeys, writeSetting, type Db } from './db';
 import { DEMO_PHONE, DEMO_SELLER_NAME, seedDemoSeller, seedServiceSettings } from './routes/account.seed';
 import { seedDemoSetup } from './routes/home.seed';
-import { seedDemoPurchases } from './routes/inbound.seed';
+import { seedDemoPurchases, seedInboundRoad } from './routes/inbound.seed';
+import { seedDemoPurchaseAccount } from './routes/procurement.seed';
 import { seedDemoKits, seedWarehousePackaging } from './routes/kits.seed';
+import { seedDemoPlatformOrders } from './routes/orderSync.seed';
 import { seedDemoShopOrders } from './routes/outbound.seed';
 import { seedDemoShops } from './routes/shops.seed';
-import { seedDemoStock, seedWarehouses } from './routes/stock.seed';
+import { seedDemoShipping } from './routes/shipping.seed';
+import { seedDemoExceptionStock, seedDemoHistories, seedDemoStock, seedWarehouses } from './routes/stock.seed';
 import { seedDemoWallet } from './routes/wallet.seed';
-import { formatTime } from './time';
+import { formatTime, startOfDay } from './time';
 
 export { DEMO_PHONE, DEMO_SELLER_NAME };
 
@@ -26,7 +29,7 @@ export interface SeedContext {
 }
 
 export function seedContext(now: Date): SeedContext {
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const midnight = startOfDay(now).getTime();
   return {
     now,
     nowText: formatTime(now),
@@ -53,11 +56,16 @@ function demo(db: Db, context: SeedContext): void {
 export function seedDemoSellerData(db: Db, sellerId: number, context: SeedContext): void {
   const goods = seedDemoStock(db, sellerId, context);
   seedDemoPurchases(db, sellerId, goods, context);
-  seedDemoShopOrders(db, sellerId, goods, context);
   seedDemoSetup(db, sellerId, context);
   seedDemoShops(db, sellerId, context);
   seedDemoWallet(db, sellerId, context);
   seedDemoKits(db, sellerId, goods, context);
+  // Orders of the shops' kits: after the kits.
+  seedDemoShopOrders(db, sellerId, goods, context);
+  seedDemoPlatformOrders(db, sellerId, context);
+  seedDemoShipping(db, sellerId, goods, context);
+  seedDemoExceptionStock(db, sellerId, goods, context);
+  seedDemoHistories(db, sellerId, goods);
 }
 
 /** No sellers at all: the first sign-in creates one. The warehouses and their packaging are the service's own. */
@@ -66,7 +74,23 @@ function empty(db: Db): void {
   seedWarehousePackaging(db);
 }
 
-export const scenarios: Readonly<Record<string, Scenario>> = { demo, empty };
+/**
+ * The road of a purchase order for the demo seller, one order at every stop with fixed ids
+ * (routes/inbound.seed.ts names them), his goods and stock, and a bound 1688 account with its
+ * orders (the newest dispatched one imported). Reset with a fixed now for fixed times too.
+ */
+function inbound(db: Db, context: SeedContext): void {
+  const sellerId = seedDemoSeller(db, context);
+  seedWarehouses(db);
+  seedWarehousePackaging(db);
+  const goods = seedDemoStock(db, sellerId, context);
+  seedInboundRoad(db, sellerId, goods, context);
+  seedDemoSetup(db, sellerId, context);
+  seedDemoWallet(db, sellerId, context);
+  seedDemoPurchaseAccount(db, sellerId, context);
+}
+
+export const scenarios: Readonly<Record<string, Scenario>> = { demo, empty, inbound };
 export const scenarioNames: readonly string[] = Object.keys(scenarios);
 
 export function isScenario(name: string): boolean {

@@ -212,6 +212,7 @@ put('icon_1688.png', glyphIcon(96, '#FF7A00', '1688', { size: 7.4 }));
 put('white_icon_3.png', glyphIcon(48, '#E8372C', '拼', { round: true }));
 put('white_icon_2.png', glyphIcon(48, '#1D1D26', '抖', { round: true }));
 put('white_icon_5.png', glyphIcon(48, '#FF6A13', '淘', { round: true }));
+put('white_icon_1.png', glyphIcon(48, '#FF4906', '快', { round: true }));
 put('allStoreIcon_250626.png', ico(48, badge(C.brand, line(P.shop, '#fff', 2.2))));
 put('shop_icon_qiaopu.png', glyphIcon(96, '#7B61FF', '铺'));
 put('shop_icon_ypzs.png', glyphIcon(96, '#14A9F0', '云'));
@@ -293,13 +294,21 @@ put('loadPage_250626.png', doc(400, 320, ground(400, 320, 270) +
   [0, 1, 2].map((i) => circle(62 + i * 28, 110, 8, C.brand, `opacity="${0.35 + i * 0.3}"`)).join('') + '</g>',
   lg('p', '#FFFFFF', '#EEF3FF')));
 
-put('delPauseSendOrderPop251114.png', doc(480, 300,
-  `<ellipse cx="240" cy="262" rx="150" ry="16" fill="#FFEDE8"/>` +
-  `<g transform="translate(160 44)">` +
+// The cancellation question: its text and both buttons are drawn; the view lays a transparent
+// button over each (left 40, right 300, both 220 by 80 at 410 of 560 by 520).
+put('delPauseSendOrderPop251114.png', doc(560, 520,
+  rect(0, 0, 560, 520, { r: 28, fill: '#fff' }) +
+  `<ellipse cx="280" cy="262" rx="120" ry="12" fill="#FFEDE8"/>` +
+  `<g transform="translate(200 44)">` +
   `<path d="M0 50 80 20l80 30v110l-80 30-80-30z" fill="url(#o)" stroke="#FFB59E" stroke-width="2" stroke-linejoin="round"/>` +
   `<path d="M0 50l80 30 80-30M80 80v110M40 35l80 30v28" fill="none" stroke="#FFB59E" stroke-width="2"/>` +
-  circle(150, 150, 34, RED) + `<path d="M137 137l26 26M163 137l-26 26" stroke="#fff" stroke-width="7" stroke-linecap="round"/></g>`,
-  lg('o', '#FFFFFF', '#FFF1EC')));
+  circle(150, 150, 34, RED) + `<path d="M137 137l26 26M163 137l-26 26" stroke="#fff" stroke-width="7" stroke-linecap="round"/></g>` +
+  text(280, 340, '确定取消该订单吗？', { size: 34, weight: 700, anchor: 'middle' }) +
+  rect(40, 410, 220, 80, { r: 40, fill: '#F2F3F5' }) +
+  text(150, 450, '暂不取消', { size: 30, fill: DARK, anchor: 'middle', mid: true }) +
+  rect(300, 410, 220, 80, { r: 40, fill: 'url(#d)' }) +
+  text(410, 450, '确认取消', { size: 30, weight: 700, fill: '#fff', anchor: 'middle', mid: true }),
+  lg('o', '#FFFFFF', '#FFF1EC') + linear('d', [[0, '#FF6A5C'], [1, RED]], 0, 0, 1, 0)));
 
 put('warnLingDang20250806.png', doc(200, 200,
   circle(100, 100, 92, '#FFF3E8') + circle(100, 100, 72, '#FFE4CC') +
@@ -545,6 +554,18 @@ const clips = new Map();
     [0, 1, 2, 3].map((i) => rect(260 + i * 34, 320, 24, 6, { r: 3, fill: '#fff', opacity: i === Number(n) - 1 ? 1 : 0.35 })).join(''),
     linear('g', [[0, '#3D7DFF'], [1, '#0A4FE0']], 0, 0, 1, 1))));
 }
+
+// ---------------------------------------------------------------- inbound photos
+// Arrival exception vouchers and the simulated 1688 products: flat scenes, drawn as plain SVG.
+
+put("product_bag.png", "<svg xmlns=\"http://www.w3.org/2000/svg\" width=\"200\" height=\"200\" viewBox=\"0 0 200 200\"><rect width=\"200\" height=\"200\" fill=\"#F4F6FA\"/><ellipse cx=\"100\" cy=\"178\" rx=\"60\" ry=\"8\" fill=\"#DDE2EA\"/><path d=\"M76 74 v-14 a24 24 0 0 1 48 0 v14\" fill=\"none\" stroke=\"#8A6A45\" stroke-width=\"8\"/><path d=\"M44 74 h112 l-10 102 h-92 Z\" fill=\"#E8D9BF\" stroke=\"#C9B48F\" stroke-width=\"3\"/><text x=\"100\" y=\"140\" text-anchor=\"middle\" font-size=\"26\" fill=\"#8A6A45\" font-family=\"'Noto Sans CJK SC', sans-serif\">栖川</text></svg>");
+put("product_cup.png", "<svg xmlns=\"http://www.w3.org/2000/svg\" width=\"200\" height=\"200\" viewBox=\"0 0 200 200\"><rect width=\"200\" height=\"200\" fill=\"#F4F6FA\"/><ellipse cx=\"100\" cy=\"178\" rx=\"60\" ry=\"8\" fill=\"#DDE2EA\"/><rect x=\"70\" y=\"40\" width=\"60\" height=\"136\" rx=\"14\" fill=\"#1966FF\"/><rect x=\"66\" y=\"30\" width=\"68\" height=\"22\" rx=\"8\" fill=\"#0E47B8\"/><rect x=\"80\" y=\"70\" width=\"10\" height=\"80\" rx=\"5\" fill=\"#fff\" fill-opacity=\".35\"/></svg>");
+put("product_mug.png", "<svg xmlns=\"http://www.w3.org/2000/svg\" width=\"200\" height=\"200\" viewBox=\"0 0 200 200\"><rect width=\"200\" height=\"200\" fill=\"#F4F6FA\"/><ellipse cx=\"100\" cy=\"178\" rx=\"60\" ry=\"8\" fill=\"#DDE2EA\"/><path d=\"M130 80 q34 0 34 30 q0 30 -34 30\" fill=\"none\" stroke=\"#C9CDD4\" stroke-width=\"12\"/><rect x=\"50\" y=\"60\" width=\"86\" height=\"116\" rx=\"12\" fill=\"#fff\" stroke=\"#C9CDD4\" stroke-width=\"4\"/><path d=\"M70 44 q6 -10 0 -20 M93 44 q6 -10 0 -20 M116 44 q6 -10 0 -20\" fill=\"none\" stroke=\"#C9CDD4\" stroke-width=\"4\" stroke-linecap=\"round\"/></svg>");
+put("product_towel.png", "<svg xmlns=\"http://www.w3.org/2000/svg\" width=\"200\" height=\"200\" viewBox=\"0 0 200 200\"><rect width=\"200\" height=\"200\" fill=\"#F4F6FA\"/><ellipse cx=\"100\" cy=\"178\" rx=\"60\" ry=\"8\" fill=\"#DDE2EA\"/><rect x=\"40\" y=\"120\" width=\"120\" height=\"50\" rx=\"10\" fill=\"#7BC8A4\"/><rect x=\"40\" y=\"84\" width=\"120\" height=\"44\" rx=\"10\" fill=\"#F2C14E\"/><rect x=\"40\" y=\"48\" width=\"120\" height=\"44\" rx=\"10\" fill=\"#F28B82\"/><g stroke=\"#fff\" stroke-opacity=\".6\" stroke-width=\"3\"><path d=\"M52 70 h96 M52 106 h96 M52 146 h96\"/></g></svg>");
+put("voucher_box_damaged.png", "<svg xmlns=\"http://www.w3.org/2000/svg\" width=\"320\" height=\"240\" viewBox=\"0 0 320 240\"><rect width=\"320\" height=\"240\" fill=\"#E9E4DA\"/><rect y=\"170\" width=\"320\" height=\"70\" fill=\"#D6CFC2\"/><path d=\"M90 90 L160 60 L230 90 L230 185 L160 210 L90 185 Z\" fill=\"#C9955B\"/><path d=\"M90 90 L160 118 L230 90\" fill=\"none\" stroke=\"#9C6E3C\" stroke-width=\"3\"/><path d=\"M160 118 L160 210\" stroke=\"#9C6E3C\" stroke-width=\"3\"/><rect x=\"146\" y=\"62\" width=\"28\" height=\"10\" fill=\"#E8D9BF\" transform=\"rotate(-22 160 67)\"/><path d=\"M100 120 L118 132 L106 146 L124 160\" fill=\"none\" stroke=\"#5B3A1A\" stroke-width=\"4\" stroke-linecap=\"round\" stroke-linejoin=\"round\"/><circle cx=\"112\" cy=\"140\" r=\"30\" fill=\"none\" stroke=\"#E5484D\" stroke-width=\"4\"/><rect x=\"8\" y=\"8\" width=\"118\" height=\"30\" rx=\"6\" fill=\"#000\" fill-opacity=\".55\"/><text x=\"18\" y=\"29\" font-size=\"16\" fill=\"#fff\" font-family=\"'Noto Sans CJK SC', sans-serif\">外箱破损</text></svg>");
+put("voucher_goods_broken.png", "<svg xmlns=\"http://www.w3.org/2000/svg\" width=\"320\" height=\"240\" viewBox=\"0 0 320 240\"><rect width=\"320\" height=\"240\" fill=\"#E9E4DA\"/><rect y=\"170\" width=\"320\" height=\"70\" fill=\"#D6CFC2\"/><path d=\"M110 80 h70 l-6 100 h-58 Z\" fill=\"#F7F8FA\" stroke=\"#A9AEB8\" stroke-width=\"3\"/><path d=\"M180 100 q30 0 30 25 q0 25 -32 25\" fill=\"none\" stroke=\"#A9AEB8\" stroke-width=\"6\"/><path d=\"M140 80 L150 110 L136 130 L152 160\" fill=\"none\" stroke=\"#5C6370\" stroke-width=\"3\"/><path d=\"M205 185 l18 -8 l6 12 l-16 6 Z M232 196 l12 -4 l4 8 Z\" fill=\"#F7F8FA\" stroke=\"#A9AEB8\" stroke-width=\"2\"/><circle cx=\"146\" cy=\"120\" r=\"40\" fill=\"none\" stroke=\"#E5484D\" stroke-width=\"4\"/><rect x=\"8\" y=\"8\" width=\"118\" height=\"30\" rx=\"6\" fill=\"#000\" fill-opacity=\".55\"/><text x=\"18\" y=\"29\" font-size=\"16\" fill=\"#fff\" font-family=\"'Noto Sans CJK SC', sans-serif\">商品破损</text></svg>");
+put("voucher_short.png", "<svg xmlns=\"http://www.w3.org/2000/svg\" width=\"320\" height=\"240\" viewBox=\"0 0 320 240\"><rect width=\"320\" height=\"240\" fill=\"#E9E4DA\"/><rect y=\"170\" width=\"320\" height=\"70\" fill=\"#D6CFC2\"/><rect x=\"60\" y=\"90\" width=\"200\" height=\"100\" rx=\"4\" fill=\"#C9955B\"/><rect x=\"60\" y=\"90\" width=\"200\" height=\"14\" fill=\"#9C6E3C\"/><g fill=\"#F7F8FA\" stroke=\"#A9AEB8\" stroke-width=\"2\"><rect x=\"74\" y=\"112\" width=\"36\" height=\"64\" rx=\"4\"/><rect x=\"118\" y=\"112\" width=\"36\" height=\"64\" rx=\"4\"/><rect x=\"162\" y=\"112\" width=\"36\" height=\"64\" rx=\"4\"/></g><g fill=\"none\" stroke=\"#E5484D\" stroke-width=\"3\" stroke-dasharray=\"6 5\"><rect x=\"206\" y=\"112\" width=\"36\" height=\"64\" rx=\"4\"/></g><rect x=\"8\" y=\"8\" width=\"118\" height=\"30\" rx=\"6\" fill=\"#000\" fill-opacity=\".55\"/><text x=\"18\" y=\"29\" font-size=\"16\" fill=\"#fff\" font-family=\"'Noto Sans CJK SC', sans-serif\">到货数量不足</text></svg>");
+put("voucher_wrong_goods.png", "<svg xmlns=\"http://www.w3.org/2000/svg\" width=\"320\" height=\"240\" viewBox=\"0 0 320 240\"><rect width=\"320\" height=\"240\" fill=\"#E9E4DA\"/><rect y=\"170\" width=\"320\" height=\"70\" fill=\"#D6CFC2\"/><path d=\"M90 90 L160 60 L230 90 L230 185 L160 210 L90 185 Z\" fill=\"#C9955B\"/><path d=\"M90 90 L160 118 L230 90\" fill=\"none\" stroke=\"#9C6E3C\" stroke-width=\"3\"/><path d=\"M160 118 L160 210\" stroke=\"#9C6E3C\" stroke-width=\"3\"/><rect x=\"146\" y=\"62\" width=\"28\" height=\"10\" fill=\"#E8D9BF\" transform=\"rotate(-22 160 67)\"/><rect x=\"180\" y=\"36\" width=\"120\" height=\"60\" rx=\"6\" fill=\"#fff\" stroke=\"#C9CDD4\"/><text x=\"192\" y=\"60\" font-size=\"14\" fill=\"#1D2129\" font-family=\"'Noto Sans CJK SC', sans-serif\">采购：保温杯</text><text x=\"192\" y=\"84\" font-size=\"14\" fill=\"#E5484D\" font-family=\"'Noto Sans CJK SC', sans-serif\">到货：雨伞</text><rect x=\"8\" y=\"8\" width=\"150\" height=\"30\" rx=\"6\" fill=\"#000\" fill-opacity=\".55\"/><text x=\"18\" y=\"29\" font-size=\"16\" fill=\"#fff\" font-family=\"'Noto Sans CJK SC', sans-serif\">商品与采购单不符</text></svg>");
 
 // ---------------------------------------------------------------- write
 

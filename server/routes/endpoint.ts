@@ -19,6 +19,13 @@ export interface ServiceContext {
   printSmsCode(phone: string, code: string): void;
   /** How often a client may ask for SMS codes and device numbers. */
   limits: RateLimits;
+  /**
+   * http(s)://host[:port] of this service as configured (where it listens unless set): links it
+   * hands out for use outside a request (export files) are built from it, never from a Host header.
+   */
+  serviceAddress(): string;
+  /** How long an order sync runs by the service's clock; 0 or none: it is done at once. */
+  orderSyncMs?: number;
 }
 
 export interface EndpointContext<F, S extends Seller | null> extends ServiceContext {

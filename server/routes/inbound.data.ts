@@ -266,6 +266,13 @@ export function listOrders(db: Db, sellerId: number, query: OrderQuery): Purchas
     .all({ seller: sellerId, status: query.status, search: query.search, pattern: likePattern(query.search), ...pageWindow(query) }) as PurchaseOrderRow[];
 }
 
+/** The seller's order of this id. */
+export function orderById(db: Db, sellerId: number, id: number): PurchaseOrderRow | undefined {
+  return db.prepare(`SELECT ${ORDER_COLUMNS} FROM purchase_orders o LEFT JOIN warehouses w ON w.id = o.warehouse_id WHERE o.seller_id = ? AND o.id = ?`).get(sellerId, id) as
+    | PurchaseOrderRow
+    | undefined;
+}
+
 /** The seller's order with this number (the newest, should one repeat). */
 export function orderByOutTid(db: Db, sellerId: number, outTid: string): PurchaseOrderRow | undefined {
   return db
@@ -414,3 +421,206 @@ export function putAwayOrder(db: Db, sellerId: number, orderId: number, at: stri
     return true;
   })();
 }
+
+// Arrival detail, answers and the warehouse's moves ------------------------------------------
+
+/** Where the service keeps its pictures; a voucher is stored as a path below it and answered as an address. */
+export const PICTURE_PATH = '/qcApp/img/';
+
+/** The voucher photos the warehouse may attach to an exception (our own pictures in the asset store). */
+export const VOUCHER_PICTURES = ['voucher_box_damaged.png', 'voucher_goods_broken.png', 'voucher_wrong_goods.png', 'voucher_short.png'] as const;
+
+/** A stored picture (a voucher, a product) as an address on the host the seller reached: an http(s) address stays, a path below the pictures gains the origin, anything else is "". */
+export function pictureAddress(stored: string, origin: string): string {
+  if (/^https?:\/\//i.test(stored)) return stored;
+  return stored.startsWith(PICTURE_PATH) ? origin + stored : '';
+}
+
+/** One exception of the seller's; undefined for another seller's or an unknown one. */
+export function exceptionOfSeller(db: Db, sellerId: number, id: number): ExceptionRow | undefined {
+  return db.prepare('SELECT * FROM arrival_exceptions WHERE id = ? AND seller_id = ?').get(id, sellerId) as ExceptionRow | undefined;
+}
+
+/** The seller accepts normal put-away of an exception awaiting him; false when it no longer awaits him (a second answer). */
+export function acceptNormalPutAway(db: Db, sellerId: number, id: number, at: string): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE arrival_exceptions SET status = 1, handle_method = 4, handle_time = @at, normal_warehousing_time = @at
+         WHERE id = @id AND seller_id = @seller AND status = 0`,
+      )
+      .run({ id, seller: sellerId, at }).changes === 1
+  );
+}
+
+/** Customer service settles an exception awaiting the seller (1 ship by the warehouse, 2 by a third party, 3 discard); status 1, or 2 once started. */
+export function settleException(db: Db, id: number, method: 1 | 2 | 3, started: boolean, at: string): boolean {
+  return (
+    db
+      .prepare('UPDATE arrival_exceptions SET status = @status, handle_method = @method, handle_time = @at WHERE id = @id AND status = 0')
+      .run({ id, method, status: started ? 2 : 1, at }).changes === 1
+  );
+}
+
+/** The warehouse starts carrying out a settlement (1 → 2). */
+export function startException(db: Db, id: number): boolean {
+  return db.prepare('UPDATE arrival_exceptions SET status = 2 WHERE id = ? AND status = 1').run(id).changes === 1;
+}
+
+/** The warehouse finishes a settlement (1 or 2 → 99). */
+export function finishException(db: Db, id: number, at: string): boolean {
+  return db.prepare('UPDATE arrival_exceptions SET status = 99, finish_time = ? WHERE id = ? AND status IN (1, 2)').run(at, id).changes === 1;
+}
+
+export interface PutAwayLine {
+  item_id: number;
+  goods_id: number | null;
+  goods_name: string;
+  goods_pic: string;
+  /** Pieces that go on the shelf: received (or ordered) less those returned or abandoned. */
+  pieces: number;
+}
+
+/**
+ * What an arrived order puts on the shelf. Pieces of finished exceptions settled by shipping
+ * back (1, 2) or discarding (3) stay out, from the first goods line the exception names.
+ */
+export function putAwayLines(db: Db, orderId: number): PutAwayLine[] {
+  const items = itemsOfOrders(db, [orderId]);
+  const out = new Map<number, number>();
+  const gone = db
+    .prepare(
+      `SELECT e.anomalous_goods_quantity AS n, (SELECT MIN(x.item_id) FROM arrival_exception_items x WHERE x.exception_id = e.id) AS item_id
+       FROM arrival_exceptions e WHERE e.order_id = ? AND e.status = 99 AND e.handle_method IN (1, 2, 3)`,
+    )
+    .all(orderId) as Array<{ n: number; item_id: number | null }>;
+  for (const g of gone) {
+    const itemId = g.item_id ?? items[0]?.id;
+    if (itemId !== undefined) out.set(itemId, (out.get(itemId) ?? 0) + g.n);
+  }
+  return items.map((i) => ({
+    item_id: i.id,
+    goods_id: i.goods_id,
+    goods_name: i.goods_name,
+    goods_pic: i.goods_pic,
+    pieces: Math.max((i.received_quantity > 0 ? i.received_quantity : i.goods_quantity) - (out.get(i.id) ?? 0), 0),
+  }));
+}
+
+/** Why an arrived order cannot be put away yet, or null. */
+export function putAwayBlock(db: Db, orderId: number): 'unsigned' | 'exception' | null {
+  if (db.prepare('SELECT 1 FROM purchase_order_parcels WHERE order_id = ? AND sign_time IS NULL LIMIT 1').get(orderId)) return 'unsigned';
+  if (db.prepare('SELECT 1 FROM arrival_exceptions WHERE order_id = ? AND status <> 99 LIMIT 1').get(orderId)) return 'exception';
+  return null;
+}
+
+/** Links a goods line to the goods the warehouse created for it. */
+export function setItemGoods(db: Db, itemId: number, goodsId: number): void {
+  db.prepare('UPDATE purchase_order_items SET goods_id = ? WHERE id = ?').run(goodsId, itemId);
+}
+
+export function setBatchNum(db: Db, orderId: number, batchNum: string): void {
+  db.prepare("UPDATE purchase_orders SET batch_num = ? WHERE id = ? AND batch_num = ''").run(batchNum, orderId);
+}
+
+export function batchNumOf(db: Db, orderId: number): string {
+  return (db.prepare('SELECT batch_num FROM purchase_orders WHERE id = ?').get(orderId) as { batch_num: string } | undefined)?.batch_num ?? '';
+}
+
+export interface PutBatchDetail {
+  id: number;
+  order_id: number | null;
+  warehouse_name: string;
+  sign_time: string;
+  create_time: string;
+  shelves_time: string;
+  out_tid: string;
+  out_pay_time: string;
+}
+
+/** One of the seller's inbound batches with its order's number and purchase time; undefined for another's. */
+export function putBatchOfSeller(db: Db, sellerId: number, id: number): PutBatchDetail | undefined {
+  return db
+    .prepare(
+      `SELECT b.id, b.order_id, COALESCE(w.warehouse_name, '') AS warehouse_name, b.sign_time, b.create_time, b.shelves_time,
+              COALESCE(o.out_tid, '') AS out_tid, COALESCE(o.created_at, '') AS out_pay_time
+       FROM stock_put_batches b LEFT JOIN warehouses w ON w.id = b.warehouse_id LEFT JOIN purchase_orders o ON o.id = b.order_id
+       WHERE b.id = ? AND b.seller_id = ?`,
+    )
+    .get(id, sellerId) as PutBatchDetail | undefined;
+}
+
+export function putBatchGoods(db: Db, batchId: number): Array<{ goods_pic: string; goods_name: string; sku_id: string; goods_quantity: number }> {
+  return db
+    .prepare(
+      `SELECT g.goods_pic, g.goods_name, g.goods_code AS sku_id, bg.quantity AS goods_quantity
+       FROM stock_put_batch_goods bg JOIN goods g ON g.id = bg.goods_id WHERE bg.batch_id = ? ORDER BY bg.rowid`,
+    )
+    .all(batchId) as Array<{ goods_pic: string; goods_name: string; sku_id: string; goods_quantity: number }>;
+}
+
+/** The seller's parcel under this tracking number (the latest announced, should one repeat). */
+export function parcelByNumber(db: Db, sellerId: number, number: string): (ParcelRow & { order_status: number; order_warehouse_id: number | null }) | undefined {
+  return db
+    .prepare(
+      `SELECT p.*, COALESCE(w.warehouse_name, '') AS warehouse_name, o.status AS order_status, o.warehouse_id AS order_warehouse_id
+       FROM purchase_order_parcels p JOIN purchase_orders o ON o.id = p.order_id LEFT JOIN warehouses w ON w.id = p.warehouse_id
+       WHERE o.seller_id = ? AND p.logistics_warehousing = ? ORDER BY p.id DESC LIMIT 1`,
+    )
+    .get(sellerId, number) as (ParcelRow & { order_status: number; order_warehouse_id: number | null }) | undefined;
+}
+
+// The operator page's lists ------------------------------------------------------------------
+
+export interface BoardParcel {
+  phone: string;
+  out_tid: string;
+  number: string;
+  company: string;
+  signed: string | null;
+  status: number;
+  order_warehouse_id: number | null;
+  /** The order's goods names joined by "|". */
+  goods: string | null;
+}
+
+export interface BoardException {
+  phone: string;
+  out_tid: string;
+  id: number;
+  status: number;
+  handle_method: number;
+  anomalous_text: string;
+}
+
+/** What the warehouse has to do, newest first: parcels of orders not put away, unfinished exceptions, arrived orders. */
+export function operatorBoard(db: Db, limit: number) {
+  const warehouses = db.prepare('SELECT id, warehouse_name FROM warehouses ORDER BY id').all() as Array<{ id: number; warehouse_name: string }>;
+  const parcels = db
+    .prepare(
+      `SELECT s.phone, o.out_tid, p.logistics_warehousing AS number, p.logistics_warehousing_name AS company, p.sign_time AS signed, o.status,
+              o.warehouse_id AS order_warehouse_id,
+              (SELECT group_concat(i.goods_name, '|') FROM purchase_order_items i WHERE i.order_id = o.id) AS goods
+       FROM purchase_order_parcels p JOIN purchase_orders o ON o.id = p.order_id JOIN sellers s ON s.id = o.seller_id
+       WHERE o.status IN (1, 2) AND s.deactivated_at IS NULL ORDER BY p.id DESC LIMIT ?`,
+    )
+    .all(limit * 2) as BoardParcel[];
+  const exceptions = db
+    .prepare(
+      `SELECT s.phone, o.out_tid, e.id, e.status, e.handle_method, e.anomalous_text FROM arrival_exceptions e
+       JOIN purchase_orders o ON o.id = e.order_id JOIN sellers s ON s.id = e.seller_id
+       WHERE e.status <> 99 ORDER BY e.id DESC LIMIT ?`,
+    )
+    .all(limit) as BoardException[];
+  const arrived = db
+    .prepare(
+      `SELECT s.phone, o.out_tid,
+              (SELECT COUNT(*) FROM purchase_order_parcels p WHERE p.order_id = o.id AND p.sign_time IS NULL) AS unsigned,
+              (SELECT COUNT(*) FROM arrival_exceptions e WHERE e.order_id = o.id AND e.status <> 99) AS open
+       FROM purchase_orders o JOIN sellers s ON s.id = o.seller_id WHERE o.status = 2 ORDER BY o.id DESC LIMIT ?`,
+    )
+    .all(limit) as Array<{ phone: string; out_tid: string; unsigned: number; open: number }>;
+  return { warehouses, parcels, exceptions, arrived };
+}
+
+export const voucherAddress = pictureAddress;

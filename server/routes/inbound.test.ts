@@ -293,9 +293,14 @@ describe('the warehouse side', () => {
     expect((await find('2')).err).toMatchObject([{ status: 0, handle_method: 0 }]);
     expect((await svc.operator('inbound/sign', { number: 'YT0000000003', warehouse_id: '6' })).status).toBe(200);
     expect((await find('2')).order_status).toBe(0);
+    // Not while the exception is unfinished: the seller accepts it, the warehouse finishes it.
+    expect((await svc.operator('inbound/put-away', { out_tid: '3300118800202' })).status).toBe(409);
+    const errId = String((await find('2')).err![0].err_id);
+    expect((await svc.api('put_warehouse_do_err', { id: errId, handle_method: '4' }, { token })).body.msg).toBe('处理成功');
+    expect((await svc.operator('inbound/exception/finish', { err_id: errId })).status).toBe(200);
     expect((await svc.operator('inbound/put-away', { out_tid: '3300118800202' })).status).toBe(200);
     expect(await find('3')).toMatchObject({ warehouse_id: '6' });
     expect((await svc.api('supplement_logistics_order', { logistics: '极兔速递^JT5550001', out_tid: '3300118800202' }, { token })).body.msg).toBe('采购单已入库，无法补录物流单');
-    expect((await svc.operator('inbound/sign', { number: 'YT0000000003' })).status).toBe(404);
+    expect((await svc.operator('inbound/sign', { number: 'YT0000000003' })).status).toBe(409);
   });
 });

@@ -28,13 +28,24 @@
 //                               text holds neither a mobile number nor a region
 //   supplement_logistics_order  {logistics (as above), out_tid} → data null, msg "补录成功"; refused for an order
 //                               put away, and for a number the seller's orders already have
-//   put_warehouse_detail_two    {id (out_tid), ty (0), warehouse_id (not read)} → {logistics: [{logistics_warehousing_name,
-//                               logistics_warehousing}], itemRes: [{goods_pic, goods_name, goods_quantity}], create_time}
-//                               of any of the seller's orders; ty 1 and 2 (the arrived and put-away details) are
-//                               refused for now
-// Operator calls: POST inbound/sign {phone, number, warehouse_id}: the warehouse signs for a parcel (the order
-// arrives with its first); POST inbound/exception {phone, out_tid, number?, anomalous_text?, status?,
-// handle_method?}: an arrival exception on an arrived order; POST inbound/put-away {phone, out_tid}.
+//   put_warehouse_detail_two    {id (out_tid), ty, warehouse_id (not read)} of any of the seller's orders:
+//                               ty 0 → {logistics: [{logistics_warehousing_name, logistics_warehousing}],
+//                                 itemRes: [{goods_pic, goods_name, goods_quantity}], create_time};
+//                               ty 1 → one entry per parcel, in the order announced: [{sign_time (Unix seconds, "" before
+//                                 signing), logistics_warehousing_name, logistics_warehousing, warehouse_id (text),
+//                                 warehouse_name, err: [{err_id, err_status, handle_method, handle_time (Unix seconds or ""),
+//                                 normal_warehousing_time, finish_time, create_time (texts, "" when none), anomalous_text,
+//                                 anomalous_voucher (an address or "")}] awaiting the seller first, itemRes (the order's goods),
+//                                 create_time}];
+//                               ty 2 (put-away orders only) → {warehousing_time, warehouse_id (text), warehouse_name,
+//                                 sign_time (Unix seconds), itemRes, create_time}
+//   put_warehouse_do_err        {id (err_id), handle_method} → msg "处理成功": only 4 (normal put-away), only for the
+//                               seller's own exception awaiting him (err_status 1 after it); anything else is refused
+//   put_stock_detail            {put_warehouse_id (an inbound batch id)} → {shelves_time, create_time, warehouse_name,
+//                               sign_time, goods: [{goods_pic, goods_name, sku_id, goods_quantity}], out_tid, out_pay_time}
+// Operator calls (the warehouse's side; bodies in their summaries below): inbound/sign, inbound/exception,
+// inbound/exception/settle, inbound/exception/start, inbound/exception/finish, inbound/put-away. The operator
+// page draws a form for each (./inbound.page.ts).
 import { Failure, Reply, fail } from '../envelope';
 import { fenToText, integer, oneOf, optional, optionalText, paging, text, type Field } from '../fields';
 import { OperatorError, bodyText, sellerOfBody, type OperatorCall } from '../operator';
@@ -42,8 +53,27 @@ import type { Db } from '../db';
 import { assignCustomerCode } from './account.data';
 import { endpoint, type Area } from './endpoint';
 import { parseAddress } from './inbound.address';
+import { unixSeconds } from '../time';
 import {
+  PICTURE_PATH,
+  VOUCHER_PICTURES,
+  acceptNormalPutAway,
   addParcelsToOrder,
+  batchNumOf,
+  exceptionOfSeller,
+  finishException,
+  orderById,
+  parcelByNumber,
+  putAwayBlock,
+  putAwayLines,
+  putBatchGoods,
+  putBatchOfSeller,
+  setBatchNum,
+  setItemGoods,
+  settleException,
+  startException,
+  voucherAddress,
+  type ExceptionRow,
   exceptionsOfOrders,
   goodsOfSeller,
   inboundSchema,
@@ -62,7 +92,7 @@ import {
   type NewPurchaseItem,
   type PurchaseOrderRow,
 } from './inbound.data';
-import { listWarehouses } from './stock.data';
+import { addPutBatch, insertGoods, listWarehouses } from './stock.data';
 
 /** The express companies a tracking number may be given with. */
 export const EXPRESS_COMPANIES = [
@@ -99,6 +129,12 @@ export const ORDER_PUT_AWAY_MSG = '采购单已入库，无法补录物流单';
 export const SUPPLEMENT_DONE_MSG = '补录成功';
 export const ADDRESS_REFUSED_MSG = '未能识别地址信息，请检查后重试';
 export const DETAIL_MODE_MSG = '暂不支持该查询';
+export const ORDER_NOT_PUT_AWAY_MSG = '采购单尚未入库';
+export const EXCEPTION_REFUSED_MSG = '异常记录不存在';
+export const METHOD_REFUSED_MSG = '该处理方式请联系客服';
+export const EXCEPTION_ANSWERED_MSG = '该异常已处理，请勿重复提交';
+export const DO_ERR_DONE_MSG = '处理成功';
+export const BATCH_REFUSED_MSG = '入库记录不存在';
 
 const MAX_NUMBERS = 50;
 const MAX_GOODS_ROWS = 100;
@@ -222,6 +258,56 @@ function arrivalRows(db: Db, orders: readonly PurchaseOrderRow[]) {
   }));
 }
 
+/** A stored time as Unix seconds; "" when there is none. */
+const seconds = (at: string | null) => (at === null ? '' : (unixSeconds(at) ?? ''));
+
+function exceptionLine(e: ExceptionRow, origin: string) {
+  return {
+    err_id: e.id,
+    err_status: e.status,
+    handle_method: e.handle_method,
+    handle_time: seconds(e.handle_time),
+    normal_warehousing_time: e.normal_warehousing_time ?? '',
+    finish_time: e.finish_time ?? '',
+    create_time: e.create_time,
+    anomalous_text: e.anomalous_text,
+    anomalous_voucher: voucherAddress(e.anomalous_voucher, origin),
+  };
+}
+
+/**
+ * An order parcel by parcel, in the order announced: signing (Unix seconds), the exceptions found
+ * on it (awaiting the seller first; one recorded on no parcel goes with the first signed one) and
+ * the order's goods.
+ */
+function arrivedDetail(db: Db, order: PurchaseOrderRow, origin: string) {
+  const parcels = parcelsOfOrders(db, [order.id]);
+  const items = itemsOfOrders(db, [order.id]).map(goodsLine);
+  const errs = exceptionsOfOrders(db, [order.id]);
+  const home = (parcels.find((p) => p.sign_time !== null) ?? parcels[0])?.id;
+  return parcels.map((p) => ({
+    sign_time: seconds(p.sign_time),
+    logistics_warehousing_name: p.logistics_warehousing_name,
+    logistics_warehousing: p.logistics_warehousing,
+    warehouse_id: p.warehouse_id === null ? '' : String(p.warehouse_id),
+    warehouse_name: p.warehouse_name,
+    err: errs.filter((e) => (e.parcel_id ?? home) === p.id).map((e) => exceptionLine(e, origin)),
+    itemRes: items,
+    create_time: p.created_at,
+  }));
+}
+
+function putAwayDetail(db: Db, order: PurchaseOrderRow) {
+  return {
+    warehousing_time: order.put_away_time ?? '',
+    warehouse_id: order.warehouse_id === null ? '' : String(order.warehouse_id),
+    warehouse_name: order.warehouse_name,
+    sign_time: seconds(order.sign_time),
+    itemRes: itemsOfOrders(db, [order.id]).map(goodsLine),
+    create_time: order.created_at,
+  };
+}
+
 // Operator calls ------------------------------------------------------------------------------
 
 function operatorOrder(db: Db, sellerId: number, body: Record<string, unknown>): PurchaseOrderRow {
@@ -231,22 +317,68 @@ function operatorOrder(db: Db, sellerId: number, body: Record<string, unknown>):
   return order;
 }
 
-const smallNumber = (body: Record<string, unknown>, name: string, fallback: string, allowed: readonly number[]) => {
-  const raw = bodyText(body, name, fallback).trim();
-  if (!allowed.map(String).includes(raw)) throw new OperatorError(`${name} must be one of ${allowed.join(', ')}`);
-  return Number(raw);
-};
+function operatorException(db: Db, sellerId: number, body: Record<string, unknown>): ExceptionRow {
+  const raw = bodyText(body, 'err_id').trim();
+  const exception = /^\d{1,12}$/.test(raw) ? exceptionOfSeller(db, sellerId, Number(raw)) : undefined;
+  if (!exception) throw new OperatorError(`no exception ${raw} of this seller`, 404);
+  return exception;
+}
+
+/** A whole number of an operator body within bounds, or the fallback when absent. */
+function wholeNumber(body: Record<string, unknown>, name: string, fallback: number, min: number, max: number): number {
+  const raw = bodyText(body, name, String(fallback)).trim();
+  const n = /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
+  if (!(n >= min && n <= max)) throw new OperatorError(`${name} must be a whole number from ${min} to ${max}`);
+  return n;
+}
+
+/** Puts an arrived order away in one transaction: new goods are created, the shelved pieces become one inbound batch. */
+function putAway(db: Db, sellerId: number, order: PurchaseOrderRow, at: string): { batch_id: number; pieces: number } {
+  return db.transaction(() => {
+    const lines = putAwayLines(db, order.id);
+    const goods = new Map<number, number>();
+    for (const line of lines) {
+      let goodsId = line.goods_id;
+      if (goodsId === null) {
+        goodsId = insertGoods(db, sellerId, { goods_name: line.goods_name, goods_pic: line.goods_pic, goods_code: 'RK' + String(line.item_id).padStart(6, '0'), sku_desc: '默认' }, at);
+        setItemGoods(db, line.item_id, goodsId);
+      }
+      goods.set(goodsId, (goods.get(goodsId) ?? 0) + line.pieces);
+    }
+    setBatchNum(db, order.id, 'PC' + String(order.id).padStart(6, '0'));
+    if (!putAwayOrder(db, sellerId, order.id, at)) throw new OperatorError(`order ${order.out_tid} has not arrived`, 409);
+    const batchId = addPutBatch(db, sellerId, {
+      order_id: order.id,
+      warehouse_id: order.warehouse_id ?? 1,
+      batch_num: batchNumOf(db, order.id),
+      sign_time: order.sign_time ?? at,
+      create_time: at,
+      shelves_time: at,
+      goods: [...goods].map(([goods_id, quantity]) => ({ goods_id, quantity })),
+    });
+    return { batch_id: batchId, pieces: [...goods.values()].reduce((a, b) => a + b, 0) };
+  })();
+}
 
 const operatorCalls: OperatorCall[] = [
   {
     method: 'POST',
     path: 'inbound/sign',
-    summary: '{phone, number, warehouse_id}: the warehouse signs for the parcel with this tracking number; its order arrives with its first parcel',
+    summary:
+      '{phone, number, warehouse_id}: the warehouse signs for the parcel with this tracking number; its order arrives with its first parcel, ' +
+      'and every later parcel of it is signed in the same warehouse',
     handle(context, { body }) {
       const seller = sellerOfBody(context, body);
       const warehouseId = Number(bodyText(body, 'warehouse_id', '1').trim());
       if (!listWarehouses(context.db).some((w) => w.id === warehouseId)) throw new OperatorError('warehouse_id must name a warehouse');
-      const signed = signParcel(context.db, seller.id, bodyText(body, 'number').trim(), warehouseId, context.nowText());
+      const number = bodyText(body, 'number').trim();
+      const parcel = parcelByNumber(context.db, seller.id, number);
+      if (!parcel) throw new OperatorError(`no parcel with number ${number}`, 404);
+      if (parcel.sign_time !== null) throw new OperatorError(`parcel ${number} was signed for already`, 409);
+      if (parcel.order_status === 3) throw new OperatorError(`the order of parcel ${number} is put away`, 409);
+      if (parcel.order_warehouse_id !== null && parcel.order_warehouse_id !== warehouseId)
+        throw new OperatorError(`the order of parcel ${number} arrived at warehouse ${parcel.order_warehouse_id}`, 409);
+      const signed = signParcel(context.db, seller.id, number, warehouseId, context.nowText());
       if (!signed) throw new OperatorError('no unsigned parcel with that number', 404);
       return { ok: true, ...signed };
     },
@@ -254,39 +386,103 @@ const operatorCalls: OperatorCall[] = [
   {
     method: 'POST',
     path: 'inbound/exception',
-    summary: '{phone, out_tid, number?, anomalous_text?, status? (0, 1, 2, 99), handle_method? (0-4)}: an arrival exception on an arrived order (on the parcel with that number)',
+    summary:
+      `{phone, number, out_tid?, anomalous_text?, voucher? (${VOUCHER_PICTURES.join(', ')}), goods_name? (a goods line of the order; the first), ` +
+      'quantity? (1 to the line\'s pieces; 1), anomalous_type? (1-9; 1)}: the warehouse records an exception on a signed parcel (awaiting the seller); ' +
+      'out_tid alone takes the order\'s first signed parcel',
     handle(context, { body }) {
       const seller = sellerOfBody(context, body);
-      const order = operatorOrder(context.db, seller.id, body);
-      if (order.status !== 2) throw new OperatorError(`order ${order.out_tid} has not arrived`, 409);
+      const { db } = context;
       const number = bodyText(body, 'number', '').trim();
-      const parcel = number === '' ? undefined : parcelsOfOrders(context.db, [order.id]).find((p) => p.logistics_warehousing === number);
-      if (number !== '' && !parcel) throw new OperatorError(`order ${order.out_tid} has no parcel ${number}`, 404);
-      const items = itemsOfOrders(context.db, [order.id]);
-      const at = context.nowText();
-      const id = insertArrivalException(context.db, seller.id, {
+      let order: PurchaseOrderRow;
+      let parcelId: number;
+      if (number !== '') {
+        const parcel = parcelByNumber(db, seller.id, number);
+        if (!parcel) throw new OperatorError(`no parcel with number ${number}`, 404);
+        const outTid = bodyText(body, 'out_tid', '').trim();
+        const owner = orderById(db, seller.id, parcel.order_id);
+        if (!owner || (outTid !== '' && owner.out_tid !== outTid)) throw new OperatorError(`order ${outTid} has no parcel ${number}`, 404);
+        order = owner;
+        if (parcel.sign_time === null) throw new OperatorError(`parcel ${number} has not been signed for`, 409);
+        parcelId = parcel.id;
+      } else {
+        order = operatorOrder(db, seller.id, body);
+        const signed = parcelsOfOrders(db, [order.id]).find((p) => p.sign_time !== null);
+        if (!signed) throw new OperatorError(`order ${order.out_tid} has no signed parcel`, 409);
+        parcelId = signed.id;
+      }
+      if (order.status !== 2) throw new OperatorError(`order ${order.out_tid} is not waiting in the warehouse`, 409);
+      const items = itemsOfOrders(db, [order.id]);
+      const goodsName = bodyText(body, 'goods_name', '').trim();
+      const item = goodsName === '' ? items[0] : items.find((i) => i.goods_name === goodsName);
+      if (!item) throw new OperatorError(`order ${order.out_tid} has no goods line ${goodsName}`, 404);
+      const voucher = bodyText(body, 'voucher', VOUCHER_PICTURES[0]).trim();
+      if (voucher !== '' && !(VOUCHER_PICTURES as readonly string[]).includes(voucher)) throw new OperatorError(`voucher must be one of ${VOUCHER_PICTURES.join(', ')} or ""`);
+      const text = bodyText(body, 'anomalous_text', '到货数量与采购单不符').trim();
+      if (text === '' || text.length > 200) throw new OperatorError('anomalous_text must be 1 to 200 characters');
+      const id = insertArrivalException(db, seller.id, {
         order_id: order.id,
-        parcel_id: parcel?.id ?? null,
-        item_ids: items.slice(0, 1).map((i) => i.id),
-        anomalous_type: 1,
-        anomalous_goods_quantity: 1,
-        anomalous_text: bodyText(body, 'anomalous_text', '到货数量与采购单不符').slice(0, 200),
-        status: smallNumber(body, 'status', '0', [0, 1, 2, 99]),
-        handle_method: smallNumber(body, 'handle_method', '0', [0, 1, 2, 3, 4]),
-        create_time: at,
+        parcel_id: parcelId,
+        item_ids: [item.id],
+        anomalous_type: wholeNumber(body, 'anomalous_type', 1, 1, 9),
+        anomalous_goods_quantity: wholeNumber(body, 'quantity', 1, 1, item.goods_quantity),
+        anomalous_text: text,
+        anomalous_voucher: voucher === '' ? '' : PICTURE_PATH + voucher,
+        create_time: context.nowText(),
       });
-      return { ok: true, err_id: id };
+      return { ok: true, err_id: id, err_status: 0 };
+    },
+  },
+  {
+    method: 'POST',
+    path: 'inbound/exception/settle',
+    summary: '{phone, err_id, handle_method (1 ship by the warehouse, 2 by a third party, 3 discard), started? (true: err_status 2, else 1)}: customer service settles an exception awaiting the seller',
+    handle(context, { body }) {
+      const seller = sellerOfBody(context, body);
+      const exception = operatorException(context.db, seller.id, body);
+      const method = wholeNumber(body, 'handle_method', 0, 1, 3) as 1 | 2 | 3;
+      const started = body.started === true || body.started === 'true' || body.started === '1';
+      if (!settleException(context.db, exception.id, method, started, context.nowText())) throw new OperatorError(`exception ${exception.id} does not await the seller (err_status ${exception.status})`, 409);
+      return { ok: true, err_id: exception.id, err_status: started ? 2 : 1, handle_method: method };
+    },
+  },
+  {
+    method: 'POST',
+    path: 'inbound/exception/start',
+    summary: '{phone, err_id}: the warehouse starts carrying out a settlement (err_status 1 → 2)',
+    handle(context, { body }) {
+      const seller = sellerOfBody(context, body);
+      const exception = operatorException(context.db, seller.id, body);
+      if (!startException(context.db, exception.id)) throw new OperatorError(`exception ${exception.id} is not settled and waiting (err_status ${exception.status})`, 409);
+      return { ok: true, err_id: exception.id, err_status: 2 };
+    },
+  },
+  {
+    method: 'POST',
+    path: 'inbound/exception/finish',
+    summary: '{phone, err_id}: the warehouse finishes a settlement (err_status 1 or 2 → 99, finish_time)',
+    handle(context, { body }) {
+      const seller = sellerOfBody(context, body);
+      const exception = operatorException(context.db, seller.id, body);
+      if (!finishException(context.db, exception.id, context.nowText())) throw new OperatorError(`exception ${exception.id} has no settlement to finish (err_status ${exception.status})`, 409);
+      return { ok: true, err_id: exception.id, err_status: 99 };
     },
   },
   {
     method: 'POST',
     path: 'inbound/put-away',
-    summary: '{phone, out_tid}: the warehouse puts an arrived order away',
+    summary:
+      '{phone, out_tid}: the warehouse puts an arrived order away (refused while a parcel is unsigned or an exception unfinished); ' +
+      'goods not shipped back or discarded become one inbound batch of its warehouse',
     handle(context, { body }) {
       const seller = sellerOfBody(context, body);
       const order = operatorOrder(context.db, seller.id, body);
-      if (!putAwayOrder(context.db, seller.id, order.id, context.nowText())) throw new OperatorError(`order ${order.out_tid} has not arrived`, 409);
-      return { ok: true };
+      if (order.status === 1) throw new OperatorError(`order ${order.out_tid} has not arrived`, 409);
+      if (order.status === 3) throw new OperatorError(`order ${order.out_tid} is put away already`, 409);
+      const block = putAwayBlock(context.db, order.id);
+      if (block === 'unsigned') throw new OperatorError(`order ${order.out_tid} has a parcel not signed for`, 409);
+      if (block === 'exception') throw new OperatorError(`order ${order.out_tid} has an unfinished exception`, 409);
+      return { ok: true, ...putAway(context.db, seller.id, order, context.nowText()) };
     },
   },
 ];
@@ -387,14 +583,51 @@ export const inbound: Area = {
       name: 'put_warehouse_detail_two',
       access: 'seller',
       fields: { id: text({ max: 64 }), ty: optional(integer({ min: 0, max: 2 }), null), warehouse_id: optionalText({ max: 20 }) },
-      handle({ db, seller, fields }) {
-        if (fields.ty !== 0) fail(DETAIL_MODE_MSG);
+      handle({ db, seller, fields, origin }) {
+        if (fields.ty === null) fail(DETAIL_MODE_MSG);
         const order = orderByOutTid(db, seller.id, fields.id);
         if (!order) fail(ORDER_REFUSED_MSG);
+        if (fields.ty === 1) return arrivedDetail(db, order, origin);
+        if (fields.ty === 2) {
+          if (order.status !== 3) fail(ORDER_NOT_PUT_AWAY_MSG);
+          return putAwayDetail(db, order);
+        }
         return {
           logistics: parcelsOfOrders(db, [order.id]).map(parcelLine),
           itemRes: itemsOfOrders(db, [order.id]).map(goodsLine),
           create_time: order.created_at,
+        };
+      },
+    }),
+    endpoint({
+      // The seller's answer to an arrival exception awaiting him: only normal put-away (4) is his
+      // to choose; every other settlement goes through customer service.
+      name: 'put_warehouse_do_err',
+      access: 'seller',
+      fields: { id: integer({ min: 1 }), handle_method: integer({ min: 0, max: 99 }) },
+      handle({ db, seller, fields, nowText }) {
+        const exception = exceptionOfSeller(db, seller.id, fields.id);
+        if (!exception) fail(EXCEPTION_REFUSED_MSG);
+        if (fields.handle_method !== 4) fail(METHOD_REFUSED_MSG);
+        if (exception.status !== 0 || !acceptNormalPutAway(db, seller.id, exception.id, nowText())) fail(EXCEPTION_ANSWERED_MSG);
+        return new Reply({ code: 0, msg: DO_ERR_DONE_MSG, data: null });
+      },
+    }),
+    endpoint({
+      name: 'put_stock_detail',
+      access: 'seller',
+      fields: { put_warehouse_id: integer({ min: 1 }) },
+      handle({ db, seller, fields }) {
+        const batch = putBatchOfSeller(db, seller.id, fields.put_warehouse_id);
+        if (!batch) fail(BATCH_REFUSED_MSG);
+        return {
+          shelves_time: batch.shelves_time,
+          create_time: batch.create_time,
+          warehouse_name: batch.warehouse_name,
+          sign_time: batch.sign_time,
+          goods: putBatchGoods(db, batch.id),
+          out_tid: batch.out_tid,
+          out_pay_time: batch.out_pay_time,
         };
       },
     }),

@@ -30,11 +30,14 @@ import { outbound } from './outbound';
 import { pay } from './pay';
 import { bills } from './bills';
 import { kits } from './kits';
+import { orderSync } from './orderSync';
+import { procurement } from './procurement';
+import { shipping } from './shipping';
 
 export * from './endpoint';
 
 // The outbound endpoints join this list as their pages come.
-export const areas: Area[] = [system, home, stock, account, shops, wallet, inbound, outbound, pay, bills, kits];
+export const areas: Area[] = [system, home, stock, account, shops, wallet, inbound, outbound, pay, bills, kits, shipping, procurement, orderSync];
 
 export interface Registry {
   endpoints: Map<string, Endpoint>;

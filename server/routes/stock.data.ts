@@ -359,3 +359,319 @@ export function addShipmentRecord(db: Db, sellerId: number, shipment: NewShipmen
       .run({ seller: sellerId, ...shipment }).lastInsertRowid,
   );
 }
+
+// Exception stock ----------------------------------------------------------------------------
+// The arrival exceptions of the inbound area (routes/inbound.data.ts owns the tables) seen as
+// stock: what the warehouse found wrong with goods it signed for. Pending ones (status 0) await
+// the seller; handled ones were sent back (methods 1 and 2), discarded (3) or kept in store (5);
+// one accepted for normal put-away (4) is ordinary stock again and in neither list. The pieces
+// of an exception never count as available, whatever its outcome.
+
+/** How the seller handles a pending exception himself: keep it in store, or discard it. */
+export const STORE_METHOD = 5;
+export const DISCARD_METHOD = 3;
+const HANDLED_METHODS = '(1, 2, 3, 5)';
+
+/** An exception of the seller's with its order, parcel and warehouse. */
+const EXCEPTION_FROM = `FROM arrival_exceptions e JOIN purchase_orders o ON o.id = e.order_id AND o.seller_id = e.seller_id
+  LEFT JOIN purchase_order_parcels p ON p.id = e.parcel_id
+  LEFT JOIN warehouses w ON w.id = COALESCE(p.warehouse_id, o.warehouse_id)`;
+
+/** The goods lines of an exception, the seller's goods where the line names one. */
+const EXCEPTION_GOODS_FROM = `FROM arrival_exception_items x JOIN purchase_order_items i ON i.id = x.item_id
+  JOIN arrival_exceptions xe ON xe.id = x.exception_id LEFT JOIN goods g ON g.id = i.goods_id AND g.seller_id = xe.seller_id`;
+const GOODS_NAME = 'COALESCE(g.goods_name, i.goods_name)';
+const GOODS_CODE = 'COALESCE(g.goods_code, i.sku_id)';
+
+/** Whether an exception matches the search: its order number, or a name or SKU code of its goods. */
+const EXCEPTION_MATCHES = `(@search = '' OR o.out_tid LIKE @pattern ESCAPE '\\'
+  OR EXISTS (SELECT 1 ${EXCEPTION_GOODS_FROM} WHERE x.exception_id = e.id
+             AND (${GOODS_NAME} LIKE @pattern ESCAPE '\\' OR ${GOODS_CODE} LIKE @pattern ESCAPE '\\')))`;
+
+export interface ExceptionGoods {
+  exception_id: number;
+  goods_id: number | null;
+  goods_name: string;
+  goods_pic: string;
+  goods_code: string;
+  sku_desc: string;
+  /** Pieces of this goods the order was to bring. */
+  expected_quantity: number;
+}
+
+/** The goods of some exceptions, in the order's line order. */
+export function goodsOfExceptions(db: Db, ids: readonly number[]): ExceptionGoods[] {
+  if (ids.length === 0) return [];
+  return db
+    .prepare(
+      `SELECT x.exception_id, i.goods_id, ${GOODS_NAME} AS goods_name, COALESCE(NULLIF(g.goods_pic, ''), i.goods_pic) AS goods_pic,
+              ${GOODS_CODE} AS goods_code, COALESCE(NULLIF(g.sku_desc, ''), i.sku_desc) AS sku_desc, i.goods_quantity AS expected_quantity
+       ${EXCEPTION_GOODS_FROM} WHERE x.exception_id IN (${ids.map(() => '?').join(',')}) ORDER BY x.exception_id, i.id`,
+    )
+    .all(...ids) as ExceptionGoods[];
+}
+
+export interface ExceptionStockRow {
+  id: number;
+  order_id: number;
+  out_tid: string;
+  batch_num: string;
+  anomalous_type: number;
+  anomalous_goods_quantity: number;
+  anomalous_text: string;
+  anomalous_voucher: string;
+  status: number;
+  handle_method: number;
+  is_read: number;
+  create_time: string;
+  handle_time: string;
+  normal_warehousing_time: string;
+  finish_time: string;
+  logistics_name: string;
+  logistics_outbound: string;
+  warehouse_id: number;
+  warehouse_name: string;
+  sign_time: string;
+}
+
+const EXCEPTION_COLUMNS = `e.id, e.order_id, o.out_tid, o.batch_num, e.anomalous_type, e.anomalous_goods_quantity, e.anomalous_text, e.anomalous_voucher,
+  e.status, e.handle_method, e.is_read, e.create_time, COALESCE(e.handle_time, '') AS handle_time,
+  COALESCE(e.normal_warehousing_time, '') AS normal_warehousing_time, COALESCE(e.finish_time, '') AS finish_time,
+  e.logistics_name, e.logistics_outbound, COALESCE(p.warehouse_id, o.warehouse_id, 0) AS warehouse_id,
+  COALESCE(w.warehouse_name, '') AS warehouse_name, COALESCE(p.sign_time, o.sign_time, '') AS sign_time`;
+
+export type ExceptionList = 'pending' | 'handled';
+
+const LIST_WHERE: Record<ExceptionList, { where: string; order: string }> = {
+  pending: { where: 'e.status = 0', order: 'e.create_time DESC, e.id DESC' },
+  handled: { where: `e.status <> 0 AND e.handle_method IN ${HANDLED_METHODS}`, order: "COALESCE(e.handle_time, e.create_time) DESC, e.id DESC" },
+};
+
+/** A page of the seller's pending or handled exceptions matching the search, and how many match. */
+export function listExceptionStock(db: Db, sellerId: number, list: ExceptionList, query: Paging & { search: string }): { data: ExceptionStockRow[]; count: number } {
+  const { where, order } = LIST_WHERE[list];
+  const params = { seller: sellerId, search: query.search, pattern: likePattern(query.search) };
+  const condition = `e.seller_id = @seller AND ${where} AND ${EXCEPTION_MATCHES}`;
+  const data = db
+    .prepare(`SELECT ${EXCEPTION_COLUMNS} ${EXCEPTION_FROM} WHERE ${condition} ORDER BY ${order} LIMIT @limit OFFSET @skip`)
+    .all({ ...params, ...pageWindow(query) }) as ExceptionStockRow[];
+  const count = (db.prepare(`SELECT COUNT(*) AS n ${EXCEPTION_FROM} WHERE ${condition}`).get(params) as { n: number }).n;
+  return { data, count };
+}
+
+/** One exception of the seller's, whatever its state. */
+export function exceptionOfSeller(db: Db, sellerId: number, id: number): ExceptionStockRow | undefined {
+  return db.prepare(`SELECT ${EXCEPTION_COLUMNS} ${EXCEPTION_FROM} WHERE e.seller_id = ? AND e.id = ?`).get(sellerId, id) as ExceptionStockRow | undefined;
+}
+
+/** Pending exceptions the seller has not opened. */
+export function countUnreadExceptions(db: Db, sellerId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM arrival_exceptions WHERE seller_id = ? AND status = 0 AND is_read = 0').get(sellerId) as { n: number }).n;
+}
+
+/** Marks one of the seller's exceptions read; false when he has none of that id. */
+export function markExceptionRead(db: Db, sellerId: number, id: number): boolean {
+  if (!db.prepare('SELECT 1 FROM arrival_exceptions WHERE id = ? AND seller_id = ?').get(id, sellerId)) return false;
+  db.prepare('UPDATE arrival_exceptions SET is_read = 1 WHERE id = ? AND seller_id = ?').run(id, sellerId);
+  return true;
+}
+
+/**
+ * The seller's own answer to a pending exception (keep in store or discard): passed to the
+ * warehouse (status 1). False, and nothing changed, when it is not his pending exception.
+ */
+export function handleException(db: Db, sellerId: number, id: number, method: typeof STORE_METHOD | typeof DISCARD_METHOD, at: string): boolean {
+  return (
+    db
+      .prepare('UPDATE arrival_exceptions SET status = 1, handle_method = ?, handle_time = ?, is_read = 1 WHERE id = ? AND seller_id = ? AND status = 0')
+      .run(method, at, id, sellerId).changes === 1
+  );
+}
+
+/** Customer service agreed a return with the seller: by the warehouse (1) or a third party (2). */
+export function settleReturn(db: Db, sellerId: number, id: number, method: 1 | 2, at: string): boolean {
+  return (
+    db
+      .prepare('UPDATE arrival_exceptions SET status = ?, handle_method = ?, handle_time = ?, is_read = 1 WHERE id = ? AND seller_id = ? AND status = 0')
+      .run(method, method, at, id, sellerId).changes === 1
+  );
+}
+
+/** The warehouse carried a handled exception out; a return goes with its express and number. */
+export function finishException(db: Db, sellerId: number, id: number, at: string, express: { name: string; number: string } | null): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE arrival_exceptions SET status = 99, finish_time = @at, logistics_name = @name, logistics_outbound = @number
+         WHERE id = @id AND seller_id = @seller AND status IN (1, 2) AND handle_method IN ${HANDLED_METHODS}`,
+      )
+      .run({ at, name: express?.name ?? '', number: express?.number ?? '', id, seller: sellerId }).changes === 1
+  );
+}
+
+/** Sets the parts of an exception the inbound records do not take on creation (demo data). */
+export function setExceptionExtras(db: Db, id: number, extras: { is_read?: number; anomalous_voucher?: string; logistics_name?: string; logistics_outbound?: string }): void {
+  for (const [column, value] of Object.entries(extras)) {
+    if (!['is_read', 'anomalous_voucher', 'logistics_name', 'logistics_outbound'].includes(column)) throw new Error(`no extra ${column}`);
+    db.prepare(`UPDATE arrival_exceptions SET ${column} = ? WHERE id = ?`).run(value, id);
+  }
+}
+
+// Stock warnings -------------------------------------------------------------------------------
+// 1: a pending exception of goods missing on arrival; 5: an item below its lower limit; 6: an
+// item above its upper limit (a limit of 0 is none).
+
+export interface WarningRow {
+  /** The exception's id (type 1) or the stock item's (types 5 and 6). */
+  id: number;
+  /** The stock item's id (0 for a type 1 row whose goods are in no stock item). */
+  gid: number;
+  anomalous_type: number;
+  goods_id: number;
+  sku_id: string;
+  goods_code: string;
+  goods_name: string;
+  goods_pic: string;
+  sku_desc: string;
+  warehouse_id: number;
+  warehouse_name: string;
+  available_quantity: number;
+  stock_lower_limit: number;
+  stock_upper_limit: number;
+  anomalous_goods_quantity: number;
+  put_time: string;
+}
+
+const WARNINGS = `
+  SELECT 1 AS rank, e.create_time AS at, e.id, COALESCE(s.id, 0) AS gid, 1 AS anomalous_type, COALESCE(i.goods_id, 0) AS goods_id,
+         COALESCE(g.goods_code, i.sku_id, '') AS sku_id, COALESCE(g.goods_code, i.sku_id, '') AS goods_code,
+         COALESCE(g.goods_name, i.goods_name, '') AS goods_name, COALESCE(NULLIF(g.goods_pic, ''), i.goods_pic, '') AS goods_pic,
+         COALESCE(NULLIF(g.sku_desc, ''), i.sku_desc, '') AS sku_desc, COALESCE(p.warehouse_id, o.warehouse_id, 0) AS warehouse_id,
+         COALESCE(w.warehouse_name, '') AS warehouse_name, COALESCE(s.available_quantity, 0) AS available_quantity,
+         COALESCE(s.stock_lower_limit, 0) AS stock_lower_limit, COALESCE(s.stock_upper_limit, 0) AS stock_upper_limit,
+         e.anomalous_goods_quantity, COALESCE(s.put_away_at, '') AS put_time
+  ${EXCEPTION_FROM}
+  LEFT JOIN purchase_order_items i ON i.id = (SELECT MIN(x.item_id) FROM arrival_exception_items x WHERE x.exception_id = e.id)
+  LEFT JOIN goods g ON g.id = i.goods_id AND g.seller_id = e.seller_id
+  LEFT JOIN stock s ON s.goods_id = g.id AND s.warehouse_id = COALESCE(p.warehouse_id, o.warehouse_id) AND s.seller_id = e.seller_id
+  WHERE e.seller_id = @seller AND e.status = 0 AND e.anomalous_type = 1 AND ${EXCEPTION_MATCHES}
+  UNION ALL
+  SELECT CASE WHEN s.available_quantity < s.stock_lower_limit THEN 2 ELSE 3 END, s.put_away_at, s.id, s.id,
+         CASE WHEN s.available_quantity < s.stock_lower_limit THEN 5 ELSE 6 END, s.goods_id, g.goods_code, g.goods_code, g.goods_name, g.goods_pic, g.sku_desc,
+         s.warehouse_id, COALESCE(w.warehouse_name, ''), s.available_quantity, s.stock_lower_limit, s.stock_upper_limit, 0, s.put_away_at
+  FROM stock s JOIN goods g ON g.id = s.goods_id LEFT JOIN warehouses w ON w.id = s.warehouse_id
+  WHERE s.seller_id = @seller
+    AND ((s.stock_lower_limit > 0 AND s.available_quantity < s.stock_lower_limit) OR (s.stock_upper_limit > 0 AND s.available_quantity > s.stock_upper_limit))
+    AND (@search = '' OR g.goods_name LIKE @pattern ESCAPE '\\' OR g.goods_code LIKE @pattern ESCAPE '\\')`;
+
+/** A page of the seller's warnings: missing goods first, then items below and above their limits. */
+export function listWarnings(db: Db, sellerId: number, query: Paging & { search: string }): { data: WarningRow[]; count: number } {
+  const params = { seller: sellerId, search: query.search, pattern: likePattern(query.search) };
+  const rows = db
+    .prepare(`SELECT * FROM (${WARNINGS}) ORDER BY rank, at DESC, id DESC LIMIT @limit OFFSET @skip`)
+    .all({ ...params, ...pageWindow(query) }) as Array<WarningRow & { rank?: number; at?: string }>;
+  const data = rows.map(({ rank: _rank, at: _at, ...row }) => row);
+  const count = (db.prepare(`SELECT COUNT(*) AS n FROM (${WARNINGS})`).get(params) as { n: number }).n;
+  return { data, count };
+}
+
+/** The figures beside the exception and warning tabs: goods lines of pending exceptions, handled exceptions, warnings. */
+export function exceptionStockCounts(db: Db, sellerId: number): { dai_chu_sku_num: number; yi_chu_sku_num: number; ku_yu_num: number } {
+  const n = (sql: string, params: Record<string, unknown>) => (db.prepare(sql).get(params) as { n: number }).n;
+  const all = { seller: sellerId, search: '', pattern: '%' };
+  return {
+    dai_chu_sku_num: n(`SELECT COUNT(*) AS n FROM arrival_exceptions e JOIN arrival_exception_items x ON x.exception_id = e.id WHERE e.seller_id = @seller AND e.status = 0`, all),
+    yi_chu_sku_num: listExceptionStock(db, sellerId, 'handled', { offset: 1, size: 1, search: '' }).count,
+    ku_yu_num: n(`SELECT COUNT(*) AS n FROM (${WARNINGS})`, all),
+  };
+}
+
+// Safety limits --------------------------------------------------------------------------------
+
+/** Sets an item's limits; false when it is no stock item of the seller's. */
+export function setStockLimits(db: Db, sellerId: number, stockId: number, lower: number, upper: number): boolean {
+  return db.prepare('UPDATE stock SET stock_lower_limit = ?, stock_upper_limit = ? WHERE id = ? AND seller_id = ?').run(lower, upper, stockId, sellerId).changes === 1;
+}
+
+// Histories ------------------------------------------------------------------------------------
+
+export function goodsOfSellerById(db: Db, sellerId: number, goodsId: number): { id: number; goods_code: string; goods_name: string } | undefined {
+  return db.prepare('SELECT id, goods_code, goods_name FROM goods WHERE id = ? AND seller_id = ?').get(goodsId, sellerId) as { id: number; goods_code: string; goods_name: string } | undefined;
+}
+
+export function goodsIdsByCode(db: Db, sellerId: number, code: string): number[] {
+  return (db.prepare('SELECT id FROM goods WHERE seller_id = ? AND goods_code = ?').all(sellerId, code) as Array<{ id: number }>).map((r) => r.id);
+}
+
+export interface PutLogRow {
+  id: number;
+  batch_num: string;
+  sign_time: string;
+  create_time: string;
+  shelves_time: string;
+  received_quantity: number;
+  warehouse_id: number;
+  warehouse_name: string;
+}
+
+/** A goods' put-aways (in one warehouse, or all for 0), newest first, and the pieces of all of them. */
+export function putLog(db: Db, sellerId: number, goodsId: number, warehouseId: number, page: Paging): { count: number; data: PutLogRow[] } {
+  const where = 'b.seller_id = @seller AND bg.goods_id = @goods AND (@warehouse = 0 OR b.warehouse_id = @warehouse)';
+  const params = { seller: sellerId, goods: goodsId, warehouse: warehouseId };
+  const from = 'FROM stock_put_batches b JOIN stock_put_batch_goods bg ON bg.batch_id = b.id LEFT JOIN warehouses w ON w.id = b.warehouse_id';
+  const data = db
+    .prepare(
+      `SELECT b.id, b.batch_num, b.sign_time, b.create_time, b.shelves_time, bg.quantity AS received_quantity, b.warehouse_id,
+              COALESCE(w.warehouse_name, '') AS warehouse_name
+       ${from} WHERE ${where} ORDER BY b.shelves_time DESC, b.id DESC LIMIT @limit OFFSET @skip`,
+    )
+    .all({ ...params, ...pageWindow(page) }) as PutLogRow[];
+  const count = (db.prepare(`SELECT COALESCE(SUM(bg.quantity), 0) AS n ${from} WHERE ${where}`).get(params) as { n: number }).n;
+  return { count, data };
+}
+
+export interface OutLogRow {
+  id: number;
+  order_id: number | null;
+  out_tid: string;
+  logistics_name: string;
+  logistics_outbound: string;
+  outbound_time: string;
+  warehouse_id: number;
+  warehouse_name: string;
+  receiver_name: string;
+  city: string;
+  num: number;
+  price_fen: number;
+}
+
+/** Shipments of goods (one SKU code, in one warehouse or all for 0), newest first, and the pieces of all of them. */
+export function outLog(db: Db, sellerId: number, goodsIds: readonly number[], warehouseId: number, page: Paging): { count: number; data: OutLogRow[] } {
+  if (goodsIds.length === 0) return { count: 0, data: [] };
+  const where = `r.seller_id = @seller AND r.goods_id IN (${goodsIds.map((_, i) => '@g' + i).join(',')}) AND (@warehouse = 0 OR r.warehouse_id = @warehouse)`;
+  const params: Record<string, number> = { seller: sellerId, warehouse: warehouseId };
+  goodsIds.forEach((id, i) => (params['g' + i] = id));
+  const from = 'FROM stock_out_records r LEFT JOIN outbound_orders o ON o.id = r.order_id AND o.seller_id = r.seller_id LEFT JOIN warehouses w ON w.id = r.warehouse_id';
+  const data = db
+    .prepare(
+      `SELECT r.id, r.order_id, COALESCE(o.out_tid, '') AS out_tid, COALESCE(o.logistics_name, '') AS logistics_name,
+              COALESCE(o.logistics_outbound, '') AS logistics_outbound, r.outbound_time, r.warehouse_id, COALESCE(w.warehouse_name, '') AS warehouse_name,
+              COALESCE(o.receiver_name, '') AS receiver_name, COALESCE(o.city, '') AS city, r.num, r.price_fen
+       ${from} WHERE ${where} ORDER BY r.outbound_time DESC, r.id DESC LIMIT @limit OFFSET @skip`,
+    )
+    .all({ ...params, ...pageWindow(page) }) as OutLogRow[];
+  const count = (db.prepare(`SELECT COALESCE(SUM(r.num), 0) AS n ${from} WHERE ${where}`).get(params) as { n: number }).n;
+  return { count, data };
+}
+
+/** The seller's stock item of a goods in a warehouse. */
+export function stockItem(db: Db, sellerId: number, goodsId: number, warehouseId: number): { id: number; available_quantity: number; held_quantity: number } | undefined {
+  return db.prepare('SELECT id, available_quantity, held_quantity FROM stock WHERE seller_id = ? AND goods_id = ? AND warehouse_id = ?').get(sellerId, goodsId, warehouseId) as
+    | { id: number; available_quantity: number; held_quantity: number }
+    | undefined;
+}
+
+/** The id the next outbound order will get, for an order number made before it exists. */
+export function nextOutboundOrderId(db: Db): number {
+  return (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM outbound_orders').get() as { n: number }).n;
+}

@@ -102,7 +102,7 @@ describe('export_log_list', () => {
     expect((await exportLog(token))[0].excel_url).toBe(done.excel_url);
   });
 
-  it('names the host the seller reached the service by', async () => {
+  it("names the service's own address, not the Host a request named", async () => {
     const token = svc.signIn();
     const body = await new Promise<string>((resolve, reject) => {
       const req = httpRequest(
@@ -118,8 +118,8 @@ describe('export_log_list', () => {
       req.end('offset=1&size=10');
     });
     const rows = (JSON.parse(body) as { data: ExportRow[] }).data;
-    expect(rows[0].excel_url).toMatch(new RegExp(`^http://localhost:${svc.port}/exports/`));
-    expect((await download(rows[0].excel_url.replace('localhost', '127.0.0.1'))).status).toBe(200);
+    expect(rows[0].excel_url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${svc.port}/exports/`));
+    expect((await download(rows[0].excel_url)).status).toBe(200);
   });
 
   it.each([

@@ -1,8 +1,10 @@
 // The wallet balance and the exports of bills and stock.
 import { fail } from '../envelope';
-import { fenToText, money, optionalText, paging, rangeEnd, timeRange } from '../fields';
+import { fenToText, money, paging, rangeEnd, timeRange } from '../fields';
 import { OperatorError, sellerOfBody, bodyText, type OperatorCall } from '../operator';
+import { exportFileUrl } from '../exports';
 import { endpoint, type Area } from './endpoint';
+import { searchText } from './stock';
 import { balanceFen, exportTitles, finishDueJobs, insertExportJob, listExportJobs, setBalanceFen, walletSchema, type ExportType } from './wallet.data';
 
 export { exportTitles };
@@ -51,7 +53,7 @@ export const wallet: Area = {
         type: { parse: exportType },
         create_time: rangeEnd(),
         end_time: rangeEnd(),
-        search: optionalText({ max: 200 }),
+        search: searchText(),
       },
       handle({ db, seller, fields, nowText }) {
         // The stock export covers the current stock; only the search narrows it. A bill needs both ends.
@@ -65,14 +67,14 @@ export const wallet: Area = {
       name: 'export_log_list',
       access: 'seller',
       fields: paging(),
-      handle({ db, seller, fields, now, origin }) {
+      handle({ db, seller, fields, now, serviceAddress }) {
         finishDueJobs(db, seller.id, now());
         // Newest first; status 0 while the file is still being made (its link is then empty).
         return listExportJobs(db, seller.id, fields).map((job) => ({
           id: job.id,
           title: job.title,
           create_time: job.created_at,
-          excel_url: job.excel_url === '' ? '' : origin + job.excel_url,
+          excel_url: exportFileUrl(serviceAddress(), job.excel_url),
           status: job.excel_url === '' ? 0 : 1,
         }));
       },
