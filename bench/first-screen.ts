@@ -1,51 +1,53 @@
-// The JavaScript a visitor's first screen loads (the home tab after the privacy prompt), each
-// file gzip-compressed as a server would send it. Serves a built client statically; calls to
-// the service go unanswered, which leaves a visitor on the same screen.
-// Run: npx vite build && npx tsx bench/first-screen.ts [dist folder]
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+// The JavaScript and CSS our first screen loads against the floor's, in one run: builds the
+// client and the floor (bench/floor/, an empty Vue 3 + Vant 4 shell with a four-item tab bar, a
+// popup, a toast, a dialog and a loading indicator) the same way, opens each first screen in
+// Chromium at 390×844 and prints the gzip bytes of each file, the sums and their ratio.
+// Ours is a new install's: the privacy prompt, then after "同意" the home tab's guide.
+// Run: npx tsx bench/first-screen.ts        (builds both into a temporary folder)
+//      npx tsx bench/first-screen.ts --max-ratio 1.3   (exits 1 when the JavaScript ratio is above it)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildClient, buildFloor, kb, launchChromium, measureClient, measureFloor, type ScreenLoad } from './firstScreen.lib';
 
-const root = process.argv[2] ?? 'dist';
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' };
+const args = process.argv.slice(2);
+const maxRatioArg = args.indexOf('--max-ratio');
+const maxRatio = maxRatioArg >= 0 ? Number(args[maxRatioArg + 1]) : undefined;
 
-const server = createServer(async (request, response) => {
-  const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-  try {
-    const file = join(root, path === '/' ? 'index.html' : path);
-    const body = await readFile(file);
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    response.end(body);
-  } catch {
-    response.writeHead(404);
-    response.end();
-  }
-});
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const address = server.address();
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+const work = mkdtempSync(join(tmpdir(), 'qc-first-screen-'));
+const clientDir = join(work, 'client');
+const floorDir = join(work, 'floor');
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
-const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-await context.addInitScript(() => localStorage.setItem('qc:__privacy_accepted', '1'));
-const page = await context.newPage();
-const scripts = new Map<string, number>();
-page.on('response', async (reply) => {
-  if (!reply.url().endsWith('.js')) return;
-  const body = await reply.body().catch(() => Buffer.alloc(0));
-  scripts.set(reply.url().slice(base.length), gzipSync(body, { level: 9 }).length);
-});
-await page.goto(base);
-await page.waitForSelector('.tab-bar, [data-test="tab-bar"], nav', { timeout: 15000 }).catch(() => undefined);
-await page.waitForTimeout(1500);
-
-let total = 0;
-for (const [file, size] of [...scripts].sort((a, b) => b[1] - a[1])) {
-  total += size;
-  console.log(`${(size / 1000).toFixed(1).padStart(7)} KB  ${file}`);
+function print(title: string, load: ScreenLoad): void {
+  console.log(`\n${title}`);
+  for (const file of load.files) console.log(`${kb(file.gzip).padStart(10)}  ${file.kind.padEnd(3)}  ${file.file}`);
+  console.log(`${kb(load.js).padStart(10)}  JavaScript in all (${load.files.filter((f) => f.kind === 'js').length} files, gzip)`);
+  console.log(`${kb(load.css).padStart(10)}  CSS in all (${load.files.filter((f) => f.kind === 'css').length} files, gzip)`);
 }
-console.log(`${(total / 1000).toFixed(1).padStart(7)} KB  in all (${scripts.size} files, gzip)`);
-await browser.close();
-server.close();
+
+let ratio = Infinity;
+try {
+  await Promise.all([buildClient(clientDir), buildFloor(floorDir)]);
+  const browser = await launchChromium();
+  try {
+    const floor = await measureFloor(browser, floorDir);
+    const ours = await measureClient(browser, clientDir);
+    print('floor (empty Vue 3 + Vant 4 shell)', floor);
+    print('ours (new install: privacy prompt, then the home tab guide)', ours);
+    ratio = ours.js / floor.js;
+    console.log(`\nJavaScript: ${kb(ours.js)} / ${kb(floor.js)} = ${ratio.toFixed(2)}× the floor`);
+    console.log(`CSS:        ${kb(ours.css)} / ${kb(floor.css)} = ${(ours.css / floor.css).toFixed(2)}× the floor`);
+  } finally {
+    await browser.close();
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+if (maxRatio !== undefined) {
+  if (ratio > maxRatio) {
+    console.error(`first-screen JavaScript is ${ratio.toFixed(2)}× the floor, above ${maxRatio}×`);
+    process.exit(1);
+  }
+  console.log(`within ${maxRatio}× the floor`);
+}

@@ -9,8 +9,8 @@ const ROWS = 1000;
 
 const { running, base, operator, signInDemo } = await benchStandIn(LATENCY_MS);
 
-// The demo seller has 35 rows, two of them empty, which the dashboard does not list.
-await operator('stock/generate', { count: ROWS - 33 });
+// The demo seller has 35 rows (two of them empty, which the dashboard lists too).
+await operator('stock/generate', { count: ROWS - 35 });
 const { token } = await signInDemo();
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });

@@ -4,8 +4,8 @@ import { startService } from '../server/app';
 
 export const DEMO_PHONE = '13800138000';
 
-export async function benchStandIn(latencyMs: number) {
-  const running = await startService({ port: 0, host: '127.0.0.1', dbFile: ':memory:', staticDir: 'dist', quiet: true, latencyMs });
+export async function benchStandIn(latencyMs: number, staticDir = 'dist') {
+  const running = await startService({ port: 0, host: '127.0.0.1', dbFile: ':memory:', staticDir, quiet: true, latencyMs });
   const base = running.url;
   const api = base + 'perch_river/user_app/';
 

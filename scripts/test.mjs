@@ -1,5 +1,6 @@
-// npm test: type check, lint, unit and mount tests, stand-in service tests, the client
-// build and the browser journeys; ends with one line "N passed, N failed" over all of them.
+// npm test: type check, lint, unit and mount tests, stand-in service tests, the client build,
+// the first screen's weight against the floor and the browser journeys; ends with one line
+// "N passed, N failed" over all of them.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,6 +46,10 @@ if (vitest) {
 }
 
 const built = await step('client build', bin('vite'), ['build', '--logLevel', 'warn']);
+
+// The first screen's gzip JavaScript against an empty Vue + Vant shell built in the same run: a
+// ratio, so the speed of the machine does not matter (headless Chromium, about 15 s).
+await step('first-screen JavaScript within 1.3× the floor', bin('tsx'), ['bench/first-screen.ts', '--max-ratio', '1.3']);
 
 if (built) {
   console.log('\n== browser journeys');

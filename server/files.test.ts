@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { startTestService, type TestService } from './testing';
 
 interface RawReply {
@@ -129,6 +130,25 @@ describe('the built client', () => {
       expect(reply.body).not.toContain(SECRET);
     },
   );
+
+  it.each([
+    ['the client code, asked with gzip', '/assets/index-a1b2c3.js', 'gzip, deflate', 'gzip'],
+    ['the client code, asked without', '/assets/index-a1b2c3.js', '', undefined],
+    ['a picture, never compressed', '/qcApp/img/pic.png', 'gzip', undefined],
+  ])('compresses text as a web server would: %s', async (_case, path, acceptEncoding, encoding) => {
+    const reply = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port: svc.port, path, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    const body = encoding ? gunzipSync(reply.body).toString('utf8') : reply.body.toString('utf8');
+    expect(body).toBe(path.endsWith('.js') ? 'console.log(1)' : 'png-bytes');
+  });
 
   it('says how to build the client when there is none', async () => {
     const bare = await startTestService({ staticDir: join(root, 'no-such-dist') });

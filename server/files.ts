@@ -1,7 +1,8 @@
 // Serving files from a folder: names from the address never leave that folder.
-import { createReadStream, realpathSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -86,8 +87,29 @@ function byteRange(header: string, size: number): { start: number; end: number }
 }
 
 /** Sends a file (GET or HEAD), with byte ranges so videos can seek. */
+/** Text kinds worth compressing, as any web server in front of the client would. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.webmanifest']);
+/** Compressed bodies by file, kept while the file is unchanged. */
+const gzipped = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+
+function gzippedBody(file: string, mtimeMs: number, size: number): Buffer {
+  const kept = gzipped.get(file);
+  if (kept && kept.mtimeMs === mtimeMs && kept.size === size) return kept.body;
+  const body = gzipSync(readFileSync(file));
+  gzipped.set(file, { mtimeMs, size, body });
+  return body;
+}
+
 export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cacheControl: string): void {
-  const size = statSync(file).size;
+  const info = statSync(file);
+  const size = info.size;
+  const accepts = String(req.headers['accept-encoding'] ?? '');
+  if (!req.headers.range && COMPRESSIBLE.has(extname(file).toLowerCase()) && /\bgzip\b/.test(accepts)) {
+    const body = gzippedBody(file, info.mtimeMs, size);
+    res.writeHead(200, { 'content-type': contentTypeOf(file), 'cache-control': cacheControl, 'content-encoding': 'gzip', vary: 'accept-encoding', 'content-length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
   const headers: Record<string, string | number> = {
     'content-type': contentTypeOf(file),
     'cache-control': cacheControl,

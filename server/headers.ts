@@ -50,6 +50,9 @@ export function clientPolicy(bases: ClientBases = {}): string {
     `connect-src ${sources("'self'", api, assets)}`,
     // The agreement page shows a policy document in a frame.
     `frame-src ${sources("'self'", policy)}`,
+    // The installable app: its service worker and manifest come from here only.
+    `worker-src 'self'`,
+    `manifest-src 'self'`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,

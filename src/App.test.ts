@@ -27,8 +27,13 @@ describe('privacy prompt and start-up', () => {
     await wrapper.findAll('a')[1].trigger('click');
     expect(fake().callsOf('openUrl')).toEqual([['http://127.0.0.1:8787/qcApp/html/qc_ysxy.html'], ['http://127.0.0.1:8787/qcApp/html/qc_fwxy.html']]);
 
+    // Where the app outlives its quit (a browser tab), our end screen; nothing is sent.
     await wrapper.get('button.privacy-prompt__refuse').trigger('click');
     expect(fake().callsOf('quit')).toHaveLength(1);
+    expect(wrapper.get('[data-test="app-ended"]').text()).toBe('已退出栖川云仓重新打开');
+    expect(wrapper.text()).not.toContain('个人信息保护指引');
+    expect(fake().sent).toEqual([]);
+    await wrapper.get('[data-test="app-ended"] button').trigger('click');
     expect(wrapper.text()).toContain('个人信息保护指引');
 
     await wrapper.get('button.privacy-prompt__agree').trigger('click');

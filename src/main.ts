@@ -3,7 +3,8 @@ import App from './App.vue';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { installFeedback, vantFeedback } from '@/utils/feedback';
-import { ENTRY_PAGE, startAt } from '@/core/navigation';
+import { startAt } from '@/core/navigation/host';
+import { ENTRY_PAGE } from '@/core/navigation/routes';
 import { routeFromHash, syncBrowserHistory } from '@/core/navigation/history';
 import './styles/app.css';
 

@@ -171,14 +171,20 @@ put('link_server_ww_20250808.png', ico(96, badge(C.brand, `<path d="${P.chat}" f
   circle(8.6, 10.7, 1.2, C.brand) + circle(12, 10.7, 1.2, C.brand) + circle(15.4, 10.7, 1.2, C.brand))));
 put('link_server_phone_20250808.png', ico(96, badge('#12B76A', fillPath(P.phone, '#fff'))));
 
-// Inbound order states of the 1688 import (grey, and blue when chosen).
-for (const [key, body] of [
-  ['dfk', (c) => line(P.wallet, c, 1.7) + line('M9.6 11.2 12 13.4l2.4-2.2M12 13.4v3.8M10 15h4', c, 1.4)],
-  ['dfh', (c) => line(P.box, c, 1.7)],
-  ['dsh', (c) => line(P.truck, c, 1.7) + `<circle cx="7" cy="17.4" r="2" fill="#fff" ${S(c, 1.7)}/><circle cx="17.3" cy="17.4" r="2" fill="#fff" ${S(c, 1.7)}/>`],
+// Inbound order states of the 1688 import: a tile with the state's icon and name (grey, and
+// blue on a pale ground when chosen).
+const stateTile = (body, label, active) =>
+  doc(168, 136,
+    rect(2, 2, 164, 132, { r: 18, fill: active ? '#EAF1FF' : '#F7F8FA' }) +
+    `<g transform="translate(56 14) scale(2.3333)">${body(active ? C.brand : GREY)}</g>` +
+    text(84, 116, label, { size: 26, weight: active ? 700 : 400, fill: active ? C.brand : DARK, anchor: 'middle' }));
+for (const [key, label, body] of [
+  ['dfk', '待付款', (c) => line(P.wallet, c, 1.7) + line('M9.6 11.2 12 13.4l2.4-2.2M12 13.4v3.8M10 15h4', c, 1.4)],
+  ['dfh', '待发货', (c) => line(P.box, c, 1.7)],
+  ['dsh', '待收货', (c) => line(P.truck, c, 1.7) + `<circle cx="7" cy="17.4" r="2" fill="#fff" ${S(c, 1.7)}/><circle cx="17.3" cy="17.4" r="2" fill="#fff" ${S(c, 1.7)}/>`],
 ]) {
-  put(`auto_import_icon_image_${key}.png`, ico(64, body(GREY)));
-  put(`auto_import_icon_image_${key}_active.png`, ico(64, body(C.brand)));
+  put(`auto_import_icon_image_${key}.png`, stateTile(body, label, false));
+  put(`auto_import_icon_image_${key}_active.png`, stateTile(body, label, true));
 }
 
 // Parcel states in the arrival records and the exception choices.

@@ -216,3 +216,20 @@ describe('home_dan_count', () => {
     expect((await svc.api('home_dan_count', fields, { token: svc.signIn() })).body).toMatchObject({ code: 1, msg });
   });
 });
+
+describe('the dashboard reads one set of stock rows', () => {
+  it('the demo seller: every stock row is listed (those with 0 pieces too) and 库存预警 counts the rows that carry the warning', async () => {
+    const token = svc.signIn('13800138000');
+    const counts = (await data('home_new_count', token)) as Record<string, unknown>;
+    const listed = (await data('stock_list', token, { offset: '1', size: '50', is_shou: '1', warehouse_id: '0', num: '1' })) as {
+      data: Array<{ available_quantity: number; stock_lower_limit: number }>;
+      count: number;
+    };
+    const rows = listed.data;
+    expect(rows).toHaveLength(35);
+    expect(listed.count).toBe(35);
+    expect(rows.filter((r) => r.available_quantity === 0).length).toBeGreaterThan(0);
+    expect(Number(counts.ku_cun_yu_num)).toBe(rows.filter((r) => r.available_quantity < r.stock_lower_limit).length);
+    expect(Number(counts.ku_cun_zong_num)).toBe(rows.reduce((sum, r) => sum + r.available_quantity, 0));
+  });
+});

@@ -88,13 +88,12 @@ describe('stock_list', () => {
     if (warehouse_id === '1' || warehouse_id === '6') expect(new Set(data.map((r) => r.warehouse_id))).toEqual(new Set([Number(warehouse_id)]));
   });
 
-  it('leaves out goods with nothing on the shelf for is_shou 1', async () => {
+  it('lists goods with nothing left for is_shou 1 too, so the list and the counts read the same rows', async () => {
     const all = await page({ size: '50', is_shou: '0' });
-    const shelf = await page({ size: '50', is_shou: '1' });
-    const empty = all.data.filter((r) => r.available_quantity === 0);
-    expect(empty.length).toBeGreaterThan(0);
-    expect(shelf.count).toBe(all.count - empty.length);
-    expect(shelf.data.every((r) => r.available_quantity > 0)).toBe(true);
+    const asked = await page({ size: '50', is_shou: '1' });
+    expect(all.data.filter((r) => r.available_quantity === 0).length).toBeGreaterThan(0);
+    expect(asked.count).toBe(all.count);
+    expect(asked.data.map((r) => r.id)).toEqual(all.data.map((r) => r.id));
   });
 
   it('searches goods names and SKU codes, taking wildcards literally', async () => {

@@ -312,7 +312,10 @@ export const stock: Area = {
           offset: fields.offset,
           size: fields.size,
           warehouseId: fields.warehouse_id,
-          inStockOnly: fields.is_shou === '1',
+          // is_shou 1 asks for the goods the warehouse holds for the seller: every stock row, those
+          // with nothing left (the most urgent to restock) among them, so that the list and the
+          // dashboard's counts read the same rows.
+          inStockOnly: false,
           order,
           search: fields.search,
         });

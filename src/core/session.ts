@@ -40,6 +40,8 @@ export function removeKey(key: StoreKey): void {
 /** Ends the session on this device: the five session keys go, the device keys stay. */
 export function endSession(): void {
   for (const key of SESSION_KEYS) removeKey(key);
+  // The replies kept for reading offline were this seller's: they go with the session.
+  void import('@/platform/pwa/keptStore').then((kept) => kept.clearKept(), () => undefined);
 }
 
 /** Signed in: a token is stored. */

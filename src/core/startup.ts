@@ -9,7 +9,7 @@ import { add_tourist, getHotPatching } from '@/services/system';
 import { oneAtATime } from '@/utils/actions';
 import { record_visit } from '@/utils/request';
 import { isWebAddress } from '@/utils/outside';
-import { fetch_push_client_id, get_device_id } from '@/utils/utils';
+import { fetch_push_client_id, get_device_id } from '@/core/device';
 
 const HERE = 'core/startup.ts';
 

@@ -78,6 +78,8 @@ export class FakePlatform implements Platform {
 
   clipboard = '';
   clipboardWorks = true;
+  /** False: reading the clipboard is refused. */
+  clipboardReadable = true;
   pushId: string | Error = 'push-client-1';
   device = 'device-1';
   brand = 'TestBrand';
@@ -150,6 +152,7 @@ export class FakePlatform implements Platform {
   }
   async getClipboard() {
     this.record('getClipboard');
+    if (!this.clipboardReadable) throw new Error('clipboard refused');
     return this.clipboard;
   }
   async pushClientId() {

@@ -69,6 +69,7 @@ export interface Platform {
 
   /** Writes the clipboard without a notice of the platform's own; false when refused. */
   setClipboard(text: string): Promise<boolean>;
+  /** The clipboard's text; rejects when the system refuses to give it. */
   getClipboard(): Promise<string>;
 
   /** Push client id of this installation; rejects when the push service has none. */
@@ -93,7 +94,7 @@ export interface Platform {
   installPackage(tempFilePath: string, force: boolean): Promise<boolean>;
   restart(): void;
 
-  /** Opens an address with the system's handler (browser, dialer, store). */
+  /** Opens an address with the system's handler (browser, dialer, store); a web page opens without opener or referrer. */
   openUrl(url: string): void;
   /** Opens another app by its link; resolves false when nothing opened it. */
   launchApp(url: string): Promise<boolean>;

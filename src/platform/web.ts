@@ -108,13 +108,15 @@ export function createWebPlatform(win: Window = window): Platform {
       }
     },
     async getClipboard() {
-      try {
-        return await win.navigator.clipboard.readText();
-      } catch {
-        return '';
-      }
+      // A refusal (no permission, no clipboard in this context) rejects, unlike an empty clipboard.
+      if (!win.navigator.clipboard) throw new Error('no clipboard');
+      return await win.navigator.clipboard.readText();
     },
-    pushClientId: () => Promise.reject(new Error('push service not available in the browser')),
+    pushClientId: async () => {
+      // Not a failure: a browser has no push service, so there is no client id to store.
+      console.info('[platform/web.ts] no push service in the browser');
+      return '';
+    },
     async deviceId() {
       let id = storage.getItem(DEVICE_ID_KEY);
       if (!id) {
@@ -144,7 +146,8 @@ export function createWebPlatform(win: Window = window): Platform {
       win.location.reload();
     },
     openUrl(url) {
-      win.open(url, '_blank', 'noopener');
+      // A new browsing context that can neither reach back to the app nor learn where it came from.
+      win.open(url, '_blank', 'noopener,noreferrer');
     },
     launchApp(url) {
       // A scheme link leaves the page when an app takes it; a page still visible after

@@ -6,9 +6,12 @@ import { apiBaseUrl } from '@/config';
 import { asList, asRecord, asText, isCode } from '@/core/loose';
 import { request, toast, type Fields, type ResponseEnvelope } from '@/utils/request';
 import type { HttpMethod } from '@/platform';
+import { readKey } from '@/core/session';
+import { isOffline, noteNoReply, noteReply, offlineLayerOn } from '@/platform/pwa/connection';
 
 export type Answer<T> =
-  | { kind: 'ok'; data: T; msg: string }
+  /** `keptAt`: no reply came, and this is the reply kept from that moment (ms), shown offline. */
+  | { kind: 'ok'; data: T; msg: string; keptAt?: number }
   | { kind: 'refused'; code: number | string; msg: string }
   | { kind: 'none' };
 
@@ -23,14 +26,52 @@ export type Reader<T> = (data: unknown, envelope: ResponseEnvelope) => T;
 
 /** Calls `apiBaseUrl` + `name` and answers a value; it never throws. */
 export async function call<T>(name: string, fields: Fields, read: Reader<T>, options: CallOptions = {}): Promise<Answer<T>> {
+  const keeping = offlineLayerOn();
+  // Online nothing waits here: the offline layer is asked first only once offline.
+  if (keeping && isOffline()) {
+    const refusal = await offlineLayer().then(
+      (offline) => offline.refuseWhileOffline(name),
+      () => undefined,
+    );
+    if (refusal) return refusal;
+  }
+  const sentFor = keeping && readKey('x_token') !== '' ? String(readKey('user_id')) : '';
   let envelope: ResponseEnvelope;
   try {
     envelope = await request({ url: apiBaseUrl + name, method: options.method ?? 'POST', data: fields, endsSession: options.endsSession });
   } catch {
-    return { kind: 'none' };
+    if (!keeping) return { kind: 'none' };
+    noteNoReply();
+    return offlineLayer().then(
+      (offline) => offline.keptAnswer(name, fields, read),
+      (): Answer<T> => ({ kind: 'none' }),
+    );
   }
+  if (keeping) afterReply(name, fields, envelope, sentFor);
   if (!isCode(envelope.code, 0)) return { kind: 'refused', code: envelope.code, msg: envelope.msg };
   return { kind: 'ok', data: read(envelope.data, envelope), msg: envelope.msg };
+}
+
+// Offline reading (services/offline.ts), fetched when first needed ---------------------------
+
+type OfflineLayer = typeof import('./offline');
+let offlineModule: Promise<OfflineLayer> | undefined;
+
+function offlineLayer(): Promise<OfflineLayer> {
+  return (offlineModule ??= import('./offline').catch((error: unknown) => {
+    offlineModule = undefined;
+    throw error;
+  }));
+}
+
+/** A reply came: the layer keeps it when worth keeping, and the offline notice goes; the caller does not wait. */
+function afterReply(name: string, fields: Fields, envelope: ResponseEnvelope, sentFor: string): void {
+  const wasOffline = noteReply();
+  if (!wasOffline && offlineModule === undefined && (sentFor === '' || !isCode(envelope.code, 0))) return;
+  offlineLayer().then(
+    (offline) => offline.replied(name, fields, envelope, sentFor),
+    () => undefined,
+  );
 }
 
 /** The data of an answer that succeeded, else undefined. */

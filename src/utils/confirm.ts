@@ -15,6 +15,10 @@ export interface ConfirmOptions {
   closeOnMask?: boolean;
   /** `data-test` of the dialog, where its texts do not identify it. */
   testId?: string;
+  /** 'danger': the confirm button in the error colour, for a step that cannot be undone. */
+  tone?: 'danger';
+  /** Appears and goes without animation. */
+  instant?: boolean;
 }
 
 export interface OpenConfirm {

@@ -28,13 +28,26 @@ describe('a lazily fetched view', () => {
     expect(picked).toEqual(['拼多多']);
   });
 
-  it('a failed fetch is tried again when the view is created again', async () => {
+  it('a failed fetch shows the retry message; its button or the next creation fetches again', async () => {
     let tries = 0;
-    const Lazy = lazyView(() => (++tries === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: Shown })));
+    const Lazy = lazyView(() => (++tries % 2 === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: Shown })));
     const show = ref(true);
     wrapper = mount(defineComponent({ render: () => (show.value ? h(Lazy, { title: '淘宝' }) : null) }));
     await settle(2);
-    expect(wrapper.find('button').exists()).toBe(false);
+    expect(wrapper.text()).toBe('页面加载失败，请检查网络后重试重新加载');
+    await wrapper.get('button').trigger('click');
+    await settle(2);
+    expect(wrapper.get('button').text()).toBe('淘宝');
+    expect(tries).toBe(2);
+  });
+
+  it('a view created again after a failed fetch fetches again', async () => {
+    let tries = 0;
+    const Lazy = lazyView(() => (++tries === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: Shown })), { popup: true });
+    const show = ref(true);
+    wrapper = mount(defineComponent({ render: () => (show.value ? h(Lazy, { title: '淘宝' }) : null) }));
+    await settle(2);
+    expect(wrapper.get('[role="alert"]').classes()).toContain('qc-load-failed--popup');
     show.value = false;
     await settle(1);
     show.value = true;

@@ -11,6 +11,21 @@ export function isWebAddress(link: string): boolean {
   }
 }
 
+/**
+ * The address to open when a text is an absolute http(s) address as the URL parser reads it
+ * (normalised), else null: relative paths and other schemes (javascript:, file:, intent:) never open.
+ */
+export function webAddressOf(text: unknown): string | null {
+  if (typeof text !== 'string' || text === '') return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+}
+
 /** A number as the dialler may take it: digits, "+" and "-" only. */
 export function dialableNumber(text: string): string {
   return text.replace(/[^\d+-]/g, '');

@@ -9,7 +9,12 @@ import { platform } from '@/platform';
 import type { HttpMethod } from '@/platform';
 import { feedback } from './feedback';
 
-export { now_text } from './time';
+/** The current local time as "YYYY-MM-DD HH:mm:ss", every part zero-padded (no date library on the first screen). */
+export function now_text(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+}
 
 export type Fields = Record<string, string | number | boolean | null | undefined>;
 
@@ -140,6 +145,15 @@ export function toast(message: unknown, durationMs = 2000): void {
 export async function copy_text(text: string): Promise<void> {
   const copied = await platform().setClipboard(text);
   feedback().toast(copied ? '复制成功' : '复制失败', 2000, 'none');
+}
+
+/** The clipboard's text ("" when it holds none), or null when the system refuses to give it. */
+export async function read_clipboard(): Promise<string | null> {
+  try {
+    return await platform().getClipboard();
+  } catch {
+    return null;
+  }
 }
 
 export async function copy_text_tick(text: string, onSuccess?: () => void, onFailure?: () => void): Promise<void> {

@@ -1,36 +1,15 @@
-// Device identity for the service (push client id, device id) and the hand-offs to the 1688 app.
+// The hand-offs to the 1688 app (and, for the callers that look here, the device identity).
 import { appKey1688, appStoreHost, bridgeHost, pluginHost } from '@/config';
 import { logError } from '@/core/log';
 import { asText } from '@/core/loose';
-import { readKey, writeKey } from '@/core/session';
+import { readKey } from '@/core/session';
 import { platform } from '@/platform';
 import type { OsName } from '@/platform';
 
 const HERE = 'utils/utils.ts';
 
-/** Asks the push service for this installation's client id; the caller does not wait. */
-export function fetch_push_client_id(): Promise<void> {
-  return platform()
-    .pushClientId()
-    .then((cid) => {
-      if (cid) writeKey('cid', cid);
-    })
-    .catch((error: unknown) => logError(HERE, 'getClientInfo Error::', String(error)));
-}
-
-/**
- * Stores the device id. Android and the browser answer at once and the id is stored before
- * this returns; the iOS module answers through a callback that may come later.
- */
-export async function get_device_id(): Promise<void> {
-  const pending = platform()
-    .deviceId()
-    .then((id) => {
-      if (id) writeKey('dev_id', id);
-    })
-    .catch((error: unknown) => logError(HERE, 'get_device_id', String(error)));
-  if (platform().os() !== 'ios') await pending;
-}
+// The device identity lives in core/device.ts, which start-up loads without the hand-offs below.
+export { fetch_push_client_id, get_device_id } from '@/core/device';
 
 // ---- 1688 hand-offs -------------------------------------------------------------------
 

@@ -123,13 +123,15 @@ test('a seeded seller: counts, the stock list to its end, then another warehouse
   }
   await expect(byTest(home, 'total-ku_cun_zong_num')).toHaveText(String(counts.ku_cun_zong_num) + '库存总数(件)');
 
-  // All warehouses, fewest first, ten rows a page until an empty page ends the list. The list
-  // asks for goods in stock only: 33 of the 35 rows, the two with nothing available left out.
+  // All warehouses, fewest first, ten rows a page until an empty page ends the list: all 35 rows,
+  // those with nothing left first (the most urgent to restock), and as many carry the safety
+  // warning as "库存预警" counts.
   let rows = await scrollToEndOfStock(page);
-  await expect(rows).toHaveCount(33);
+  await expect(rows).toHaveCount(35);
   const everywhere = await quantities(rows);
   expect(everywhere).toEqual([...everywhere].sort((a, b) => a - b));
-  expect(everywhere[0]).toBeGreaterThan(0);
+  expect(everywhere[0]).toBe(0);
+  await expect(rows.locator('.stock-row__warning')).toHaveCount(Number(counts.ku_cun_yu_num));
   expect(new Set(await rows.locator('.stock-row__sub').filter({ hasText: '仓' }).allTextContents())).toEqual(new Set(['哈尔滨仓', '重庆仓']));
   const pages = await standIn.calls('stock_list');
   expect(pages.map((c) => c.fields.offset)).toEqual(['1', '2', '3', '4', '5']);
@@ -143,9 +145,9 @@ test('a seeded seller: counts, the stock list to its end, then another warehouse
   await expect(warehouses).toBeHidden();
   await expect(byTest(home, 'warehouse-filter')).toHaveText('重庆仓');
   rows = await scrollToEndOfStock(page);
-  await expect(rows).toHaveCount(14);
+  await expect(rows).toHaveCount(15);
   const names = await rows.locator('.stock-row__sub').filter({ hasText: '仓' }).allTextContents();
-  expect(names).toHaveLength(14);
+  expect(names).toHaveLength(15);
   expect(new Set(names)).toEqual(new Set(['重庆仓']));
   const chongqing = (await standIn.calls('stock_list')).slice(pages.length);
   expect(chongqing[0].fields).toMatchObject({ offset: '1', warehouse_id: '6', num: '1' });
@@ -158,7 +160,7 @@ test('a seeded seller: counts, the stock list to its end, then another warehouse
   await expect(orders).toBeHidden();
   await expect(byTest(home, 'sort-filter')).toHaveText('库存件数：从多→少');
   rows = await scrollToEndOfStock(page);
-  await expect(rows).toHaveCount(14);
+  await expect(rows).toHaveCount(15);
   const most = await quantities(rows);
   expect(most).toEqual([...most].sort((a, b) => b - a));
   expect(most).not.toEqual([...most].reverse());

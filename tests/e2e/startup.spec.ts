@@ -31,7 +31,9 @@ test('first start: privacy prompt, consent, one visitor registration and the tou
 test('the prompt comes back on every start until it is accepted', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '不同意并退出' }).tap();
-  // A tab the script did not open cannot be closed: the prompt stays.
+  // A tab the script did not open cannot be closed: our end screen stands in for the closed app.
+  await expect(page.getByText('已退出栖川云仓')).toBeVisible();
+  await page.getByRole('button', { name: '重新打开' }).tap();
   await expect(page.getByText('个人信息保护指引')).toBeVisible();
   await page.reload();
   await expect(page.getByText('个人信息保护指引')).toBeVisible();

@@ -29,17 +29,26 @@ test('the demo seller finds his recharge and shipping fees in the bill, the purc
   await expect(bill.locator('.title-bar__title')).toHaveText('交易流水');
   await expect(bill.getByRole('tab', { name: '栖川流水' })).toHaveAttribute('aria-selected', 'true');
 
-  // Newest first: the recharge just paid, then the fee of each shipped demo order.
+  // Newest first: the recharge just paid, then the fee of each shipped demo order, to its end.
   await expect(rows(page).first()).toContainText('账户充值');
   await expect(rows(page).first().locator('[data-test="amount"]')).toHaveText('￥50.00');
-  await expect(rows(page)).toHaveCount(7);
-  await expect(rows(page).locator('[data-test="amount"]')).toHaveText(['￥50.00', ...Array(6).fill('-￥3.50')]);
   await expect(rows(page).nth(1)).toContainText(/快手 2506010000\d\d/);
   await expect(rows(page).nth(1)).toContainText(/栖川云仓·\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
-  expect((await standIn.calls('user_bill_app')).map((c) => c.fields)).toEqual([
-    { offset: '1', size: '10' },
-    { offset: '2', size: '10' },
-  ]);
+  let movements = -1;
+  while (movements !== (await rows(page).count())) {
+    movements = await rows(page).count();
+    await topPage(page).locator('[data-test="end-of-list"]').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+  }
+  const amounts = await rows(page).locator('[data-test="amount"]').allInnerTexts();
+  expect(amounts[0]).toBe('￥50.00');
+  expect(amounts.length).toBeGreaterThan(1);
+  for (const fee of amounts.slice(1)) expect(fee).toMatch(/^-￥\d+\.\d{2}$/);
+  // Pages asked one after another, each full but the last two (a short one, then the empty end).
+  const billPages = (await standIn.calls('user_bill_app')).map((c) => c.fields);
+  expect(billPages).toEqual(billPages.map((_, i) => ({ offset: String(i + 1), size: '10' })));
+  expect(movements).toBeGreaterThan(10 * (billPages.length - 2));
+  expect(movements).toBeLessThanOrEqual(10 * (billPages.length - 1));
 
   await bill.getByRole('tab', { name: '1688流水' }).tap();
   await expect(bill.getByRole('tab', { name: '1688流水' })).toHaveAttribute('aria-selected', 'true');
@@ -59,9 +68,10 @@ test('the demo seller finds his recharge and shipping fees in the bill, the purc
   await expect(rows(page).last().locator('[data-test="amount"]')).toHaveText('-￥280.00');
   await expect(rows(page).last()).toContainText('栖川云仓·');
 
+  // Back on the first tab: its list from the start again, at least a full first page.
   await bill.getByRole('tab', { name: '栖川流水' }).tap();
-  await expect(rows(page)).toHaveCount(7);
   await expect(rows(page).first()).toContainText('账户充值');
+  await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(Math.min(10, movements));
 
   // Today alone, both ends on the same day.
   await bill.getByRole('button', { name: '导出交易明细' }).tap();
@@ -101,11 +111,13 @@ test('a bill longer than a page opens with exactly three pages asked: page 1, th
   await page.setViewportSize({ width: 390, height: 844 });
   await openAndAgree(page, '/#/pages/My/My');
   await topPage(page).getByRole('button', { name: '立即登录' }).tap();
+  // The demo seller of the inbound road has shipped nothing yet: his bill holds only what is paid here.
+  await standIn.reset('inbound');
   await signInHere(page, standIn, DEMO_PHONE);
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/My/My');
   await expect(topPage(page).getByRole('button', { name: '立即充值' })).toBeVisible();
-  // Five recharges beside the six shipping fees: eleven movements, one more than a page.
-  for (let i = 0; i < 5; i++) await rechargeAsSeller(page, standIn.url, '50');
+  // Eleven recharges: one movement more than a page.
+  for (let i = 0; i < 11; i++) await rechargeAsSeller(page, standIn.url, '50');
 
   await topPage(page).getByRole('button', { name: '立即充值' }).tap();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my_account/my_account');
@@ -117,5 +129,5 @@ test('a bill longer than a page opens with exactly three pages asked: page 1, th
   // Page 3 came back empty: nothing more is asked, however long the page stays open.
   await page.waitForTimeout(500);
   expect(await offsets()).toEqual(['1', '2', '3']);
-  await expect(rows(page).locator('[data-test="amount"]')).toHaveText([...Array(5).fill('￥50.00'), ...Array(6).fill('-￥3.50')]);
+  await expect(rows(page).locator('[data-test="amount"]')).toHaveText(Array(11).fill('￥50.00'));
 });

@@ -2,6 +2,7 @@
 // pages call. The view (PageHost.vue) renders `navState`; browser history follows moves
 // through `onMove`.
 import { shallowRef } from 'vue';
+import { writeKey } from '@/core/session';
 import { ENTRY_PAGE, findRoute, isTabPath } from './routes';
 import { PageRuntime } from './lifecycle';
 import { PageStack, parseUrl, type MoveResult, type PageEntry, type Query } from './stack';
@@ -36,6 +37,9 @@ function apply(kind: MoveKind, result: MoveResult): MoveResult {
   for (const event of result.events) {
     const runtime = runtimes.get(event.key);
     if (!runtime) continue;
+    // Events run in order, so what a closing page leaves is there when the page below shows.
+    const leaves = event.type === 'unload' ? findRoute(runtime.path)?.leavesTab : undefined;
+    if (leaves) writeKey(leaves.key, leaves.value);
     runtime.dispatch(event.type);
     if (event.type === 'unload') runtimes.delete(event.key);
   }

@@ -7,39 +7,49 @@ export interface RouteDef {
   /** Title of the system title bar; null for tab pages, which draw their own top area. */
   title: string | null;
   tabIndex?: number;
+  /**
+   * The sub-tab a tab page is to show next, stored when this page closes, however it closes
+   * (and whether or not its view has mounted), before the page below it is shown.
+   */
+  leavesTab?: { key: 'GoodsInfoPageTab'; value: number };
   load: () => Promise<{ default: Component }>;
+}
+
+/** A page's code, behind the table of the other pages, which comes with the first one opened. */
+function later(path: string): () => Promise<{ default: Component }> {
+  return () => import('./pageModules').then((m) => m.pageModules[path]());
 }
 
 const routeTable = [
   { path: 'pages/index/index', title: null, tabIndex: 0, load: () => import('@/pages/index/index.vue') },
-  { path: 'pages/My/My', title: null, tabIndex: 3, load: () => import('@/pages/My/My.vue') },
-  { path: 'pages/combination/combination', title: null, tabIndex: 2, load: () => import('@/pages/combination/combination.vue') },
-  { path: 'pages/goods_info/goods_info', title: null, tabIndex: 1, load: () => import('@/pages/goods_info/goods_info.vue') },
-  { path: 'pages/setting/setting', title: '设置', load: () => import('@/pages/setting/setting.vue') },
-  { path: 'pages/login/login', title: '', load: () => import('@/pages/login/login.vue') },
-  { path: 'pages/agreement/index', title: '', load: () => import('@/pages/agreement/index.vue') },
-  { path: 'pages/build_pdd/build_pdd', title: '添加店铺', load: () => import('@/pages/build_pdd/build_pdd.vue') },
-  { path: 'pages/build_taobao/build_taobao', title: '添加店铺', load: () => import('@/pages/build_taobao/build_taobao.vue') },
-  { path: 'pages/build_douyin/build_douyin', title: '添加店铺', load: () => import('@/pages/build_douyin/build_douyin.vue') },
-  { path: 'pages/shop_manage/shop_manage', title: '店铺管理', load: () => import('@/pages/shop_manage/shop_manage.vue') },
-  { path: 'pages/my_account/my_account', title: '我的账户', load: () => import('@/pages/my_account/my_account.vue') },
-  { path: 'pages/transaction_bill/transaction_bill', title: '交易流水', load: () => import('@/pages/transaction_bill/transaction_bill.vue') },
-  { path: 'pages/copy_addr/copy_addr', title: '发货服务仓地址', load: () => import('@/pages/copy_addr/copy_addr.vue') },
-  { path: 'pages/handle_import_order/handle_import_order', title: '手动录入采购单', load: () => import('@/pages/handle_import_order/handle_import_order.vue') },
-  { path: 'pages/auto_import_order/auto_import_order', title: '自动录入采购单', load: () => import('@/pages/auto_import_order/auto_import_order.vue') },
-  { path: 'pages/interGroupPage/interGroupPage', title: '关联组套', load: () => import('@/pages/interGroupPage/interGroupPage.vue') },
-  { path: 'pages/examinePage/examinePage', title: '仓库报价', load: () => import('@/pages/examinePage/examinePage.vue') },
-  { path: 'pages/errorStockDetail/errorStockDetail', title: '库存信息', load: () => import('@/pages/errorStockDetail/errorStockDetail.vue') },
-  { path: 'pages/stockInfo/stockInfo', title: '库存信息', load: () => import('@/pages/stockInfo/stockInfo.vue') },
-  { path: 'pages/sendGoodsRecord/sendGoodsRecord', title: '发货记录', load: () => import('@/pages/sendGoodsRecord/sendGoodsRecord.vue') },
-  { path: 'pages/arriveErrorDetail/arriveErrorDetail', title: '到货详情', load: () => import('@/pages/arriveErrorDetail/arriveErrorDetail.vue') },
-  { path: 'pages/reAddWuliuCode/reAddWuliuCode', title: '补录物流单', load: () => import('@/pages/reAddWuliuCode/reAddWuliuCode.vue') },
-  { path: 'pages/export_record/export_record', title: '导出记录', load: () => import('@/pages/export_record/export_record.vue') },
-  { path: 'pages/sync_order/sync_order', title: '订单同步', load: () => import('@/pages/sync_order/sync_order.vue') },
-  { path: 'pages/handSend/handSend', title: '手动发货', load: () => import('@/pages/handSend/handSend.vue') },
-  { path: 'pages/orderSendDetail/orderSendDetail', title: '订单详情', load: () => import('@/pages/orderSendDetail/orderSendDetail.vue') },
-  { path: 'pages/inLog/inLog', title: '订单详情', load: () => import('@/pages/inLog/inLog.vue') },
-  { path: 'pages/createName/createName', title: '', load: () => import('@/pages/createName/createName.vue') },
+  { path: 'pages/My/My', title: null, tabIndex: 3, load: later('pages/My/My') },
+  { path: 'pages/combination/combination', title: null, tabIndex: 2, load: later('pages/combination/combination') },
+  { path: 'pages/goods_info/goods_info', title: null, tabIndex: 1, load: later('pages/goods_info/goods_info') },
+  { path: 'pages/setting/setting', title: '设置', load: later('pages/setting/setting') },
+  { path: 'pages/login/login', title: '', load: later('pages/login/login') },
+  { path: 'pages/agreement/index', title: '', load: later('pages/agreement/index') },
+  { path: 'pages/build_pdd/build_pdd', title: '添加店铺', load: later('pages/build_pdd/build_pdd') },
+  { path: 'pages/build_taobao/build_taobao', title: '添加店铺', load: later('pages/build_taobao/build_taobao') },
+  { path: 'pages/build_douyin/build_douyin', title: '添加店铺', load: later('pages/build_douyin/build_douyin') },
+  { path: 'pages/shop_manage/shop_manage', title: '店铺管理', load: later('pages/shop_manage/shop_manage') },
+  { path: 'pages/my_account/my_account', title: '我的账户', load: later('pages/my_account/my_account') },
+  { path: 'pages/transaction_bill/transaction_bill', title: '交易流水', load: later('pages/transaction_bill/transaction_bill') },
+  { path: 'pages/copy_addr/copy_addr', title: '发货服务仓地址', load: later('pages/copy_addr/copy_addr') },
+  { path: 'pages/handle_import_order/handle_import_order', title: '手动录入采购单', load: later('pages/handle_import_order/handle_import_order') },
+  { path: 'pages/auto_import_order/auto_import_order', title: '自动录入采购单', load: later('pages/auto_import_order/auto_import_order') },
+  { path: 'pages/interGroupPage/interGroupPage', title: '关联组套', load: later('pages/interGroupPage/interGroupPage') },
+  { path: 'pages/examinePage/examinePage', title: '仓库报价', load: later('pages/examinePage/examinePage') },
+  { path: 'pages/errorStockDetail/errorStockDetail', title: '库存信息', leavesTab: { key: 'GoodsInfoPageTab', value: 2 }, load: () => import('@/pages/errorStockDetail/errorStockDetail.vue') },
+  { path: 'pages/stockInfo/stockInfo', title: '库存信息', leavesTab: { key: 'GoodsInfoPageTab', value: 2 }, load: () => import('@/pages/stockInfo/stockInfo.vue') },
+  { path: 'pages/sendGoodsRecord/sendGoodsRecord', title: '发货记录', load: later('pages/sendGoodsRecord/sendGoodsRecord') },
+  { path: 'pages/arriveErrorDetail/arriveErrorDetail', title: '到货详情', load: later('pages/arriveErrorDetail/arriveErrorDetail') },
+  { path: 'pages/reAddWuliuCode/reAddWuliuCode', title: '补录物流单', load: later('pages/reAddWuliuCode/reAddWuliuCode') },
+  { path: 'pages/export_record/export_record', title: '导出记录', load: later('pages/export_record/export_record') },
+  { path: 'pages/sync_order/sync_order', title: '订单同步', load: later('pages/sync_order/sync_order') },
+  { path: 'pages/handSend/handSend', title: '手动发货', load: later('pages/handSend/handSend') },
+  { path: 'pages/orderSendDetail/orderSendDetail', title: '订单详情', load: later('pages/orderSendDetail/orderSendDetail') },
+  { path: 'pages/inLog/inLog', title: '订单详情', load: later('pages/inLog/inLog') },
+  { path: 'pages/createName/createName', title: '', load: later('pages/createName/createName') },
 ] as const satisfies readonly RouteDef[];
 
 export const routes: readonly RouteDef[] = routeTable;
@@ -69,7 +79,8 @@ export interface TabDef {
 }
 
 export const tabBar = {
-  color: '#7A7E83',
+  // Grey text of 4.5:1 on the white bar, the contrast small text needs to be read.
+  color: '#71757A',
   selectedColor: '#1966FF',
   backgroundColor: '#FFFFFF',
   tabs: [

@@ -266,17 +266,20 @@ describe('the tab on screen', () => {
     expect(top()).toBe('pages/setting/setting');
   });
 
-  it('without the service: the banner until the balance arrives, then the balance box; gated links switch home', async () => {
+  it('without the service: a neutral block (no offer, no figure) until the balance arrives, then the balance box; gated links switch home', async () => {
     enter('without the service');
     const balance = held(ok('12.50'));
     fake().script('get_account_balance', balance.answer);
     await openTab();
     expect(tab().get('[data-test="name"]').text()).toBe('川流小店');
     expect(tab().get('[data-test="phone"]').text()).toBe('13800138000');
-    expect(has('wallet-banner')).toBe(true);
+    expect(has('wallet-banner')).toBe(false);
+    expect(has('wallet')).toBe(false);
+    expect(has('wallet-loading')).toBe(true);
 
     balance.release();
     await settle(10);
+    expect(has('wallet-loading')).toBe(false);
     expect(has('wallet-banner')).toBe(false);
     expect(tab().get('[data-test="wallet"]').text()).toContain('余额');
     expect(tab().get('[data-test="balance"]').text()).toBe('¥12.50');

@@ -40,6 +40,10 @@ export function createMyPage() {
     show_build_shop_popup: false,
     show_qrcode_popup: false,
     whatShow: '',
+    /** The shown seller's shops have been answered (until then the screen draws neutral rows). */
+    shopsAnswered: false,
+    /** The shown seller's balance has been answered (until then neither the offer nor a figure). */
+    balanceAnswered: false,
   });
 
   // A later show supersedes one still waiting for its replies; the older replies are dropped.
@@ -56,6 +60,8 @@ export function createMyPage() {
     state.authNoShopNum = 0;
     state.lcztInfo = null;
     state.private_amount = '';
+    state.shopsAnswered = false;
+    state.balanceAnswered = false;
   }
 
   /** Runs on every show, so a return from binding, shop management or a recharge shows the news. */
@@ -77,12 +83,14 @@ export function createMyPage() {
     const shops = rowsOrEmpty(await check_auth_all());
     if (!current()) return;
     state.shop_list = shops;
+    state.shopsAnswered = true;
     state.authNoShopNum = shops.filter(isExpiredAuthorisation).length;
     state.lcztInfo = shops.find(is1688Account) ?? null;
 
     const amount = balanceOf(await get_account_balance());
     if (!current()) return;
     state.private_amount = amount ?? BALANCE_UNKNOWN;
+    state.balanceAnswered = true;
   }
 
   /** The service gate of the tab; sending the seller to sign in also closes the add-shop sheet. */

@@ -217,3 +217,48 @@ describe('home tab: setup steps and showings', () => {
     expect(document.querySelector('[data-test="guide-video"]')).toBeNull();
   });
 });
+
+describe('home tab: honest while the service has not answered', () => {
+  /** A reply that waits until the test lets it go. */
+  function held(answer: ScriptedAnswer): { answer: ScriptedAnswer; release: () => void } {
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    return { answer: () => gate.then(() => answer as never), release };
+  }
+  const drawn = () => (['home-loading', 'guide', 'dashboard'] as const).filter((t) => home().find(`[data-test="${t}"]`).exists());
+
+  it('a signed-in seller sees neutral rows, neither the guide nor a nameless header, until his dashboard has come', async () => {
+    const check = held(ok(0));
+    const info = held(ok(SELLER));
+    scriptActiveSeller({ check_user_app: check.answer, user_info: info.answer });
+    await openHome();
+    expect(drawn()).toEqual(['home-loading']);
+    expect(home().text()).not.toContain('0元试用云仓');
+
+    check.release();
+    await settle(10);
+    expect(drawn()).toEqual(['home-loading']);
+    expect(home().text()).not.toContain('余额');
+
+    info.release();
+    await settle(10);
+    expect(drawn()).toEqual(['dashboard']);
+    expect(text('[data-test="customer-nick"]')).toBe('林记百货');
+  });
+
+  it('a later showing keeps the last answered view until its own answer comes', async () => {
+    const second = held(ok(1));
+    scriptActiveSeller({ check_user_app: [ok(0), second.answer] });
+    await openHome();
+    expect(drawn()).toEqual(['dashboard']);
+
+    switchTab('/pages/My/My');
+    switchTab('/pages/index/index');
+    await settle(10);
+    expect(drawn()).toEqual(['dashboard']);
+
+    second.release();
+    await settle(10);
+    expect(drawn()).toEqual(['guide']);
+  });
+});

@@ -2,11 +2,10 @@
 // onboarding guide, the setup steps or the dashboard.
 import { computed, reactive } from 'vue';
 import { asNumber, isCode } from '@/core/loose';
-import { writeKey } from '@/core/session';
+import { isSignedIn, writeKey } from '@/core/session';
 import { navigateTo, onShow, pageUrl, reLaunch } from '@/core/navigation';
 import type { Loose } from '@/services/call';
 import { check_user_app, guide_user_status, home_dan_count, home_new_count, user_info } from '@/services/home';
-import { balanceOf, get_account_balance } from '@/services/wallet';
 import { latestWins } from '@/utils/actions';
 import { hide_loading, now_text, show_loading } from '@/utils/request';
 
@@ -29,6 +28,13 @@ function zeros(fields: readonly string[]): Counts {
   return Object.fromEntries(fields.map((field) => [field, '0']));
 }
 
+/** The dashboard's own code and the wallet's calls, fetched ahead (each once; a failure is fetched again when drawn). */
+function prefetchDashboard(): void {
+  for (const load of [() => import('./components/HomeDashboard.vue'), () => import('@/services/wallet')]) {
+    load().catch(() => undefined);
+  }
+}
+
 export function createHomeTab() {
   const state = reactive({
     isGuide: true,
@@ -46,6 +52,15 @@ export function createHomeTab() {
      */
     dashboardRound: 0,
     dashboardReady: false,
+    /**
+     * What the tab draws: 'pending' (a neutral loading state) until the service has said which
+     * state the seller is in, then the last view it said. A showing starts from the guide in the
+     * fields above, but the screen keeps the last answered view until the new answer comes, so a
+     * seller never sees a state he is not in.
+     */
+    shownView: 'pending' as 'pending' | 'guide' | 'dashboard',
+    /** Signed in at the last showing: the dashboard's code and background are fetched ahead. */
+    expectDashboard: false,
   });
 
   // A later showing supersedes a check still under way; its replies are dropped.
@@ -74,6 +89,9 @@ export function createHomeTab() {
   /** True when every call answered, so the service counts as opened on this phone. */
   async function loadDashboard(current: () => boolean): Promise<boolean> {
     const today = now_text().slice(0, 10);
+    // The wallet's calls come with the first dashboard: a visitor's guide does not need them.
+    const { balanceOf, get_account_balance } = await import('@/services/wallet');
+    if (!current()) return false;
     const [status, userInfo, newCount, danCount, balance] = await Promise.all([
       guide_user_status(),
       user_info(),
@@ -103,18 +121,30 @@ export function createHomeTab() {
   /** Asks the service's state and shows what it says. */
   async function check(current: () => boolean): Promise<void> {
     const answer = await check_user_app();
-    if (!current() || answer.kind !== 'ok') return;
+    if (!current()) return;
+    if (answer.kind !== 'ok') {
+      // Without an answer the first showing falls back to the guide; a later one keeps its view.
+      if (answer.kind === 'refused' || state.shownView === 'pending') state.shownView = 'guide';
+      return;
+    }
     if (isCode(answer.data, 0)) {
       state.isGuide = false;
-      if (await loadDashboard(current)) writeKey('is_dinggou', 1);
+      const opened = await loadDashboard(current);
+      if (current()) state.shownView = 'dashboard';
+      if (opened) writeKey('is_dinggou', 1);
     } else if (isCode(answer.data, 2)) {
       reLaunch(pageUrl('createName'));
+    } else {
+      state.shownView = 'guide';
     }
   }
 
   async function refresh(): Promise<void> {
     const current = checks.begin();
     reset();
+    // A signed-in seller most likely has a dashboard: its code comes while the service is asked.
+    state.expectDashboard = isSignedIn();
+    if (state.expectDashboard) prefetchDashboard();
     // Not withLoading, which hides on every path: a check overtaken by a later showing leaves
     // the indicator up for the check that replaced it.
     show_loading();

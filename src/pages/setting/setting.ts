@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { navigateTo, onShow, pageUrl } from '@/core/navigation';
 import { readKey } from '@/core/session';
 import { platform } from '@/platform';
+import { offerWaitingUpdate, webUpdate } from '@/platform/pwa/update';
 import { get_version, type UpdateContentEntry } from '@/services/account';
 import { okData } from '@/services/call';
 import { signOutEverywhere } from '@/components/YinSiPopup/privacyChoice';
@@ -40,6 +41,8 @@ export function createSettingPage() {
   }
 
   const checkVersion = oneAtATime(async (): Promise<void> => {
+    // A new build of the web app already fetched is offered here ("发现新版本").
+    if (offerWaitingUpdate()) return;
     const answer = await get_version({
       version: state.bb_num,
       brand: platform().deviceBrand(),
@@ -73,6 +76,7 @@ export function createSettingPage() {
 
   return {
     state,
+    webUpdate,
     show,
     checkVersion,
     startUpdate,

@@ -2,7 +2,6 @@
 import { reactive } from 'vue';
 import { writeKey } from '@/core/session';
 import { navigateTo, onHide, onShow, pageUrl, signInPrompt } from '@/core/navigation';
-import { free_purchase } from '@/services/account';
 import { toastRefusal } from '@/services/call';
 import { oneAtATime } from '@/utils/actions';
 
@@ -14,6 +13,8 @@ export function createGuidePage() {
 
   /** A refusal shows its msg; no reply opens and stores nothing, and the seller may press again. */
   const startTrial = oneAtATime(async (): Promise<void> => {
+    // The account's calls come with the first trial asked for, not with the guide.
+    const { free_purchase } = await import('@/services/account');
     const answer = await free_purchase();
     if (answer.kind === 'ok') {
       writeKey('is_dinggou', 1);

@@ -9,7 +9,7 @@ import ConfirmHost from '@/components/ConfirmHost/ConfirmHost.vue';
 import { loadLazyViews } from '@/utils/lazyView';
 import GuidePage from './GuidePage.vue';
 import GuideSettingPage from './GuideSettingPage.vue';
-import SelectImportType from './SelectImportType.vue';
+import SelectImportType from '@/components/SelectImportType/SelectImportType.vue';
 import GuideVideo from './GuideVideo.vue';
 
 let wrapper: VueWrapper | undefined;
@@ -102,6 +102,7 @@ describe('GuidePage free trial', () => {
     wrapper = mount(GuideInApp, { attachTo: document.body });
     await trial(wrapper).trigger('click');
     await trial(wrapper).trigger('click');
+    await settle();
     grant(ok(null));
     await settle();
 
