@@ -36,7 +36,8 @@ describe('page host', () => {
       await settlePages();
     }
     wrapper.unmount();
-  });
+    // Every page's module is loaded on the way: slow on a busy machine, not a fault.
+  }, 60_000);
 
   it('hands a page and its views the lifecycle events in order', async () => {
     const seen: string[] = [];

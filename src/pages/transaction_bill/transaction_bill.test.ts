@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { Calendar } from 'vant';
 import { fail, ok } from '@/platform/fake';
@@ -224,7 +225,8 @@ describe('exporting a bill', () => {
   /** The seller confirms a range in the calendar; the chooser reports it 200 ms later. */
   async function chooseRange(wrapper: VueWrapper, start: Date, end: Date): Promise<void> {
     wrapper.findComponent(Calendar).vm.$emit('confirm', [start, end]);
-    await settle();
+    // Right after the confirmation (a busy machine could outlast 200 ms in a longer wait).
+    await nextTick();
     expect(picker(wrapper).emitted('confirm')).toBeUndefined();
     await wait(REPORT_MS + 20);
     await settle();

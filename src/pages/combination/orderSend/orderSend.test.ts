@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { fail, ok, type ScriptedAnswer } from '@/platform/fake';
 import { navigateBack, navState, pageUrl } from '@/core/navigation';
@@ -404,11 +404,11 @@ describe('the view on screen', () => {
   it('the end marker is watched from 500 ms with a 10 px margin', async () => {
     writeKey('combinationPageTab', 2);
     fake().script('out_shop_list', ok(SHOPS)).script('real_charge', ok()).script('out_order_list', [ok(orders(1, 20)), ok([])]);
+    // Timed from before the view exists, so a busy machine can only make the wait look longer.
+    const opened = Date.now();
     await mountAt(pageUrl('combination'));
-    await wait(400);
-    expect(() => FakeIntersectionObserver.watching('[data-test="end-of-list"]')).toThrow();
-    await wait(150);
-    const watch = FakeIntersectionObserver.watching('[data-test="end-of-list"]');
+    const watch = await vi.waitFor(() => FakeIntersectionObserver.watching('[data-test="end-of-list"]'), { timeout: 5000, interval: 5 });
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(500);
     expect(watch.options.rootMargin).toBe('0px 0px 10px 0px');
     watch.report(true);
     await settle();

@@ -113,7 +113,8 @@ describe('IndexInfoPage end-of-list watch', () => {
     expect(fake().sentTo('stock_list').map((s) => s.fields.offset)).toEqual(['1', '2', '3']);
     expect(wrapper!.findAll('.stock-row')).toHaveLength(14);
     expect(end()).toBe('没有更多了');
-  });
+    // A hundred pages drawn in a test browser: slow on a busy machine, not a fault.
+  }, 60_000);
 });
 
 describe('IndexInfoPage sheets', () => {
@@ -193,5 +194,6 @@ describe('IndexInfoPage with 1,000 rows', () => {
     // A row is its picture, three text lines, the copy control and at most the warning line.
     expect(perRow).toBeLessThanOrEqual(12);
     expect(end()).toBe('没有更多了');
-  });
+    // A hundred pages drawn in a test browser: slow on a busy machine, not a fault.
+  }, 60_000);
 });

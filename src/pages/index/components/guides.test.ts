@@ -102,8 +102,11 @@ describe('GuidePage free trial', () => {
     wrapper = mount(GuideInApp, { attachTo: document.body });
     await trial(wrapper).trigger('click');
     await trial(wrapper).trigger('click');
+    // The account calls arrive with their own chunk: wait for the request before answering it.
+    await vi.waitFor(() => expect(fake().sentTo('free_purchase')).toHaveLength(1));
     await settle();
     grant(ok(null));
+    await vi.waitFor(() => expect(fake().store.get('is_dinggou')).toBe(1));
     await settle();
 
     expect(fake().sentTo('free_purchase')).toHaveLength(1);
