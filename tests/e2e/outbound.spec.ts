@@ -267,7 +267,8 @@ test('a sync whose popup is closed, or whose page is left, is asked about no mor
   await expect(popup).toBeVisible();
   expect((await standIn.calls('import_out_order')).map((call) => call.code)).toEqual([0, 0]);
   await expect.poll(() => statusCalls(standIn), { timeout: 5000 }).toBe(2);
-  await page.goBack();
+  // Two steps back at once (the back key's history list): past the open popup, off the page.
+  await page.evaluate(() => history.go(-2));
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/My/My');
   await page.waitForTimeout(7000);
   expect(await statusCalls(standIn)).toBe(2);

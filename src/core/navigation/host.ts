@@ -5,6 +5,7 @@ import { shallowRef } from 'vue';
 import { writeKey } from '@/core/session';
 import { ENTRY_PAGE, findRoute, isTabPath } from './routes';
 import { PageRuntime } from './lifecycle';
+import { resetBackCloses } from './backKey';
 import { PageStack, parseUrl, type MoveResult, type PageEntry, type Query } from './stack';
 
 export type MoveKind = 'open' | 'switchTab' | 'restart' | 'replace' | 'back';
@@ -115,5 +116,6 @@ export function startAt(url: string): void {
 export function resetNavigation(): void {
   model = new PageStack(isTabPath);
   runtimes.clear();
+  resetBackCloses();
   navState.value = snapshot();
 }
