@@ -560,14 +560,14 @@ export function putBatchGoods(db: Db, batchId: number): Array<{ goods_pic: strin
 }
 
 /** The seller's parcel under this tracking number (the latest announced, should one repeat). */
-export function parcelByNumber(db: Db, sellerId: number, number: string): (ParcelRow & { order_status: number; order_warehouse_id: number | null }) | undefined {
+export function parcelByNumber(db: Db, sellerId: number, number: string): (ParcelRow & { order_status: number; order_warehouse_id: number | null; out_tid: string }) | undefined {
   return db
     .prepare(
-      `SELECT p.*, COALESCE(w.warehouse_name, '') AS warehouse_name, o.status AS order_status, o.warehouse_id AS order_warehouse_id
+      `SELECT p.*, COALESCE(w.warehouse_name, '') AS warehouse_name, o.status AS order_status, o.warehouse_id AS order_warehouse_id, o.out_tid
        FROM purchase_order_parcels p JOIN purchase_orders o ON o.id = p.order_id LEFT JOIN warehouses w ON w.id = p.warehouse_id
        WHERE o.seller_id = ? AND p.logistics_warehousing = ? ORDER BY p.id DESC LIMIT 1`,
     )
-    .get(sellerId, number) as (ParcelRow & { order_status: number; order_warehouse_id: number | null }) | undefined;
+    .get(sellerId, number) as (ParcelRow & { order_status: number; order_warehouse_id: number | null; out_tid: string }) | undefined;
 }
 
 // The operator page's lists ------------------------------------------------------------------

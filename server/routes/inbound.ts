@@ -380,7 +380,8 @@ const operatorCalls: OperatorCall[] = [
         throw new OperatorError(`the order of parcel ${number} arrived at warehouse ${parcel.order_warehouse_id}`, 409);
       const signed = signParcel(context.db, seller.id, number, warehouseId, context.nowText());
       if (!signed) throw new OperatorError('no unsigned parcel with that number', 404);
-      return { ok: true, ...signed };
+      // The order's number too: the put-away and the seller's lists name an order by it.
+      return { ok: true, ...signed, out_tid: parcel.out_tid };
     },
   },
   {

@@ -141,3 +141,76 @@ test('a lower limit above the stock makes the item a warning that opens its deta
   await expect(byTest(tab, 'stock-row').first()).toBeVisible();
   await expect(warning).toHaveCount(0);
 });
+
+/** Posts to the stand-in with the token the client stored at sign-in. */
+async function callAsSeller(page: Page, url: string, endpoint: string, fields: Record<string, string>): Promise<{ code: number; msg: string }> {
+  const token = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('x_token'))!;
+    return (JSON.parse(localStorage.getItem(key)!) as { v: string }).v;
+  });
+  const reply = await fetch(url + 'perch_river/user_app/' + endpoint, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-token': token },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await reply.json()) as { code: number; msg: string };
+}
+
+/** The cells of a CSV text (quoted cells may hold commas, quotes and line breaks). */
+function csvRows(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let cell = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quoted) {
+      if (c === '"' && text[i + 1] === '"') (cell += '"'), i++;
+      else if (c === '"') quoted = false;
+      else cell += c;
+    } else if (c === '"') quoted = true;
+    else if (c === ',') row.push(cell), (cell = '');
+    else if (c === '\r' && text[i + 1] === '\n') row.push(cell), rows.push(row), (row = []), (cell = ''), i++;
+    else cell += c;
+  }
+  return rows;
+}
+
+test('the stock exported from the stock view: its link copied on the export records downloads the rows, odd names kept as text', async ({ page, context, standIn }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const tab = await openStockView(page, standIn);
+  // Goods whose names a spreadsheet could misread, announced, signed for and put away.
+  const names = ['=1+1', '杯"子",大号', '两行\n名称'];
+  const sku = JSON.stringify(names.map((name) => ({ name, num: '3' })));
+  expect(await callAsSeller(page, standIn.url, 'put_warehouse_import', { logistics: '极兔速递^JT7788000001', type: '1', sku })).toMatchObject({ code: 0 });
+  const signed = await standIn.operator<{ out_tid: string }>('inbound/sign', { number: 'JT7788000001', warehouse_id: 1 });
+  await standIn.operator('inbound/put-away', { out_tid: signed.out_tid });
+
+  await byTest(tab, 'stock-export').tap();
+  await expect(page.locator('.van-toast').filter({ hasText: '数据已导出，请前往我的-导出记录查看' })).toBeVisible();
+  const [asked] = await standIn.calls('export');
+  expect(asked.fields).toMatchObject({ type: '2', search: '' });
+  expect(asked.code).toBe(0);
+  standIn.advanceClock(10_000);
+
+  await page.goto('/#/pages/export_record/export_record');
+  const records = topPage(page);
+  await expect(records).toHaveAttribute('data-route', 'pages/export_record/export_record');
+  await records.locator('.export-record__row').first().getByRole('button', { name: '复制链接' }).tap();
+  await expect(page.locator('[data-test="copied-tips"] img')).toBeVisible();
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  const file = await fetch(link);
+  expect(file.status).toBe(200);
+  expect(file.headers.get('content-disposition')).toMatch(/^attachment/);
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  // UTF-8 with its byte-order mark, so spreadsheet programs read the Chinese right.
+  expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const rows = csvRows(new TextDecoder('utf-8', { ignoreBOM: false }).decode(bytes));
+  expect(rows[0].slice(0, 2)).toEqual(['商品名称', 'SKU编码']);
+  const shown = rows.slice(1).map((row) => row[0]);
+  // The formula stays text behind its quote mark; the quotes, the comma and the line break come back as typed.
+  expect(shown).toContain("'=1+1");
+  expect(shown).toContain('杯"子",大号');
+  expect(shown).toContain('两行\n名称');
+  expect(rows.slice(1).every((row) => row.length === rows[0].length)).toBe(true);
+});
