@@ -2,7 +2,8 @@
 // it was given and, for the workbench, lets a person bind a demo purchasing account.
 import { randomBytes } from 'node:crypto';
 import { unframed } from './headers';
-import { OPERATOR_BASE, escapeHtml } from './operator';
+import { escapeHtml } from './html';
+import { OPERATOR_BASE } from './operator';
 import { bridgeBindPath } from './routes/shops';
 
 export const BRIDGE_PATH = '/app/assets-group/isv-app-bridge-assets/html/isv-top.html';

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { insertSeller } from './db';
 import { csvCell, exportFileText } from './exports';
 import { insertOutboundOrder } from './routes/outbound.data';
 import { insertGoods, insertStock } from './routes/stock.data';
@@ -27,10 +26,7 @@ beforeEach(async () => {
 
 const advance = (ms: number) => (clock = new Date(clock.getTime() + ms));
 
-function newSeller(phone: string): { id: number; token: string } {
-  const row = insertSeller(svc.service.db, { phone, user_name: '新店', is_dinggou: true }, '2025-06-01 08:00:00');
-  return { id: row.id, token: svc.signIn(phone) };
-}
+const newSeller = (phone: string) => svc.newSeller(phone, '2025-06-01 08:00:00');
 
 async function exportLog(token: string): Promise<ExportRow[]> {
   const reply = await svc.api('export_log_list', {}, { token });

@@ -93,6 +93,20 @@ export function fenToText(fen: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
+export const SEARCH_LENGTH = 100;
+export const SEARCH_TOO_LONG_MSG = '搜索内容不能超过100个字';
+
+/** A search text of up to 100 characters (an emoji is one), matched literally; "" for all. */
+export function searchText(): Field<string> {
+  return {
+    parse(raw) {
+      const value = (raw ?? '').trim();
+      if ([...value].length > SEARCH_LENGTH) throw new Failure(SEARCH_TOO_LONG_MSG);
+      return value;
+    },
+  };
+}
+
 /** A mainland mobile number: 11 digits starting with 1. */
 export function phone(): Field<string> {
   return {

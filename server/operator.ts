@@ -2,6 +2,7 @@
 // warehouse side that a person or a browser test makes (reset to a scenario, set the clock,
 // offer an update package, and arrivals, stock and bills from the areas' own operator calls).
 import { countOpenSessions, countSellers, readSetting, sellerByPhone, settingKeys, writeSetting, type Seller } from './db';
+import { escapeHtml } from './html';
 import type { CallRecorder } from './recorder';
 import type { ServiceContext } from './routes/endpoint';
 import { countTourists, countUsageEvents, listUsageEvents } from './routes/system.data';
@@ -61,6 +62,21 @@ export function bodyText(body: Record<string, unknown>, name: string, fallback?:
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   throw new OperatorError(`${name} must be a text`);
+}
+
+/**
+ * A whole number of an operator body from `min` to `max` (no upper bound unless given), the
+ * fallback when absent (missing without one); refused past `digits` digits.
+ */
+export function bodyWholeNumber(
+  body: Record<string, unknown>,
+  name: string,
+  { min = 1, max, fallback, digits = 9 }: { min?: number; max?: number; fallback?: number; digits?: number } = {},
+): number {
+  const raw = bodyText(body, name, fallback === undefined ? undefined : String(fallback)).trim();
+  const n = new RegExp(`^\\d{1,${digits}}$`).test(raw) ? Number(raw) : NaN;
+  if (!(n >= min && (max === undefined || n <= max))) throw new OperatorError(`${name} must be a whole number from ${min}${max === undefined ? '' : ` to ${max}`}`);
+  return n;
 }
 
 /** The seller an operator move is for: `phone` in the body, or the demo seller. */
@@ -178,9 +194,6 @@ export const coreOperatorCalls: OperatorCall[] = [
     },
   },
 ];
-
-export const escapeHtml = (value: unknown) =>
-  String(value).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** A page for a person: the latest calls and events, and the calls on offer. */
 export function operatorPage(context: OperatorContext, calls: OperatorCall[]): string {

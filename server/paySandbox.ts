@@ -4,8 +4,9 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from './db';
 import { sellerById } from './db';
-import { escapeHtml } from './operator';
+import { escapeHtml } from './html';
 import { readBody } from './body';
+import { fenToText } from './fields';
 import { unframed } from './headers';
 import { fromThisOrigin } from './origin';
 import { OrderRefused, payOrder, verifyOrder } from './routes/pay';
@@ -24,7 +25,6 @@ export interface PaySandboxContext {
 }
 
 const maskPhone = (phone: string) => (phone.length >= 7 ? phone.slice(0, 3) + '****' + phone.slice(7) : '****');
-const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
 function send(res: ServerResponse, status: number, body: string, type: string, extra: Record<string, string> = {}): void {
   res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store', ...extra });
@@ -41,12 +41,12 @@ function checkoutPage(context: PaySandboxContext, order: string): { html: string
     const seller = sellerById(context.db, verified.seller_id);
     body =
       `<p class="subject">栖川云仓余额充值</p>` +
-      `<p class="amount" data-test="amount">¥<b>${escapeHtml(yuan(verified.amount_fen))}</b></p>` +
+      `<p class="amount" data-test="amount">¥<b>${escapeHtml(fenToText(verified.amount_fen))}</b></p>` +
       `<dl><dt>付款账号</dt><dd data-test="payer">${escapeHtml(maskPhone(seller?.phone ?? ''))}</dd>` +
       `<dt>订单号</dt><dd>${escapeHtml(verified.out_trade_no)}</dd></dl>` +
       (verified.paid
         ? `<p class="note" role="status">该订单已支付</p>`
-        : `<form id="pay"><input type="hidden" name="total_amount" value="${escapeHtml(yuan(verified.amount_fen))}">` +
+        : `<form id="pay"><input type="hidden" name="total_amount" value="${escapeHtml(fenToText(verified.amount_fen))}">` +
           `<button type="submit" class="confirm">确认支付</button></form>` +
           `<button type="button" id="cancel" class="cancel">取消支付</button><p id="result" class="note" role="status"></p>`);
   } catch (error) {
@@ -119,7 +119,7 @@ export async function handlePaySandbox(req: IncomingMessage, res: ServerResponse
     const form = new URLSearchParams(body.text);
     try {
       const paid = payOrder(context.db, form.get('order') ?? '', form.get('total_amount') ?? '', context.now());
-      return sendJson(res, 200, { ok: true, out_trade_no: paid.order.out_trade_no, total_amount: yuan(paid.order.amount_fen) });
+      return sendJson(res, 200, { ok: true, out_trade_no: paid.order.out_trade_no, total_amount: fenToText(paid.order.amount_fen) });
     } catch (error) {
       if (error instanceof OrderRefused) return sendJson(res, error.status, { ok: false, msg: error.msg });
       throw error;

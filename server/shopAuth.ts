@@ -7,7 +7,7 @@ import QRCode from 'qrcode';
 import { readBody } from './body';
 import type { Db } from './db';
 import { unframed } from './headers';
-import { escapeHtml } from './operator';
+import { escapeHtml } from './html';
 import { fromThisOrigin, originOf } from './origin';
 import type { ShopPlatform, TicketKind } from './routes/shops.data';
 import {

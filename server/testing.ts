@@ -1,8 +1,9 @@
 // Helpers for the service's own tests: a real service on a free port with an in-memory
 // database, and calls made the way the client makes them.
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { expect } from 'vitest';
 import { startService, type RunningService, type ServiceOptions } from './app';
-import { issueToken, sellerByPhone } from './db';
+import { insertSeller, issueToken, sellerByPhone, type NewSeller } from './db';
 import { DEMO_PHONE } from './seed';
 
 export const FORM = 'application/x-www-form-urlencoded; charset=utf-8;';
@@ -19,11 +20,17 @@ export interface TestService extends RunningService {
   operator<T = unknown>(path: string, body?: Record<string, unknown>): Promise<{ status: number; body: T }>;
   /** A fresh session token of the seller with this phone (the demo seller by default). */
   signIn(phone?: string): string;
+  /** Adds a seller who ordered the service ("新店" unless the fields say otherwise), created at `at`, and signs him in. */
+  newSeller(phone: string, at: string, seller?: Partial<NewSeller>): { id: number; token: string };
+  /** The data of a call that must succeed (code 0). */
+  ok<T = unknown>(endpoint: string, fields: Record<string, string>, token: string): Promise<T>;
+  /** The message of a call that must be refused: HTTP 200, a code other than 0 and a message in Chinese. */
+  refused(endpoint: string, fields: Record<string, string>, token: string): Promise<string>;
 }
 
 export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
   const running = await startService({ dbFile: ':memory:', quiet: true, port: 0, host: '127.0.0.1', ...options });
-  return {
+  const service: TestService = {
     ...running,
     async api(endpoint, fields = {}, { token = '', method = 'POST' } = {}) {
       const form = new URLSearchParams(fields).toString();
@@ -48,7 +55,24 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
       if (!seller) throw new Error(`no seller with phone ${phone}`);
       return issueToken(running.service.db, seller.id, { at: running.service.clock.now() });
     },
+    newSeller(phone, at, seller = {}) {
+      const row = insertSeller(running.service.db, { phone, user_name: '新店', is_dinggou: true, ...seller }, at);
+      return { id: row.id, token: service.signIn(phone) };
+    },
+    async ok<T>(endpoint: string, fields: Record<string, string>, token: string) {
+      const reply = await service.api(endpoint, fields, { token });
+      expect(reply.body, `${endpoint} ${JSON.stringify(fields)}`).toMatchObject({ code: 0 });
+      return reply.body.data as T;
+    },
+    async refused(endpoint, fields, token) {
+      const reply = await service.api(endpoint, fields, { token });
+      expect(reply.status).toBe(200);
+      expect(reply.body.code, `${endpoint} ${JSON.stringify(fields)}`).not.toBe(0);
+      expect(reply.body.msg).toMatch(/[\u4e00-\u9fa5]/);
+      return reply.body.msg;
+    },
   };
+  return service;
 }
 
 /** Fetches a file as text, keeping a byte-order mark. */

@@ -18,8 +18,7 @@ export function isTimeZone(name: string): boolean {
   }
 }
 
-let zone = DEFAULT_TIME_ZONE;
-let parts: Intl.DateTimeFormat = formatterOf(zone);
+let parts: Intl.DateTimeFormat = formatterOf(DEFAULT_TIME_ZONE);
 
 function formatterOf(name: string): Intl.DateTimeFormat {
   return new Intl.DateTimeFormat('en-US', {
@@ -34,15 +33,9 @@ function formatterOf(name: string): Intl.DateTimeFormat {
   });
 }
 
-/** The zone the service writes and reads its time texts in. */
-export function serviceTimeZone(): string {
-  return zone;
-}
-
 /** Sets the service's zone; an unknown name is refused and changes nothing. */
 export function setServiceTimeZone(name: string): void {
   if (!isTimeZone(name)) throw new RangeError(`unknown time zone ${name}`);
-  zone = name;
   parts = formatterOf(name);
 }
 

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { insertSeller } from '../db';
 import { csvCells, download, startTestService, type TestService } from '../testing';
 import { insertPurchaseOrder } from './inbound.data';
 import { insertOutboundOrder } from './outbound.data';
@@ -19,10 +18,7 @@ beforeEach(async () => {
   expect((await svc.operator('reset', { scenario: 'demo' })).status).toBe(200);
 });
 
-function newSeller(phone: string): { id: number; token: string } {
-  const row = insertSeller(svc.service.db, { phone, user_name: '新店', is_dinggou: true }, '2025-06-01 08:00:00');
-  return { id: row.id, token: svc.signIn(phone) };
-}
+const newSeller = (phone: string) => svc.newSeller(phone, '2025-06-01 08:00:00');
 
 function recharge(sellerId: number, outTradeNo: string, amountFen: number, paidAt: string | null): void {
   svc.service.db

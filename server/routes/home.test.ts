@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { insertSeller, type NewSeller } from '../db';
+import type { NewSeller } from '../db';
 import { startTestService, type TestService } from '../testing';
 import { markSetup } from './home.data';
 import { insertArrivalException, insertPurchaseOrder } from './inbound.data';
@@ -19,10 +19,7 @@ beforeEach(async () => {
 });
 
 /** A second seller with his own token. */
-function newSeller(phone: string, seller: Partial<NewSeller> = {}): { id: number; token: string } {
-  const row = insertSeller(svc.service.db, { phone, user_name: '新店', is_dinggou: true, ...seller }, NOW);
-  return { id: row.id, token: svc.signIn(phone) };
-}
+const newSeller = (phone: string, seller: Partial<NewSeller> = {}) => svc.newSeller(phone, NOW, seller);
 
 const data = async (endpoint: string, token: string, fields: Record<string, string> = {}, method: 'GET' | 'POST' = 'POST') => {
   const reply = await svc.api(endpoint, fields, { token, method });

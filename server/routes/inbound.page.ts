@@ -2,11 +2,9 @@
 // one plain HTML form per move, posting to the operator call of the same name (the reply is its
 // JSON; go back to see the page again). Every value from the data is escaped; no script runs.
 import type { Db } from '../db';
+import { escapeHtml } from '../html';
 import { VOUCHER_PICTURES, operatorBoard } from './inbound.data';
 import { ORDER_STATES, boundSellerPhones, openAccountOrders } from './procurement.data';
-
-const escapeHtml = (value: unknown) =>
-  String(value).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 const LIMIT = 40;
 

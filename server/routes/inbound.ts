@@ -48,10 +48,11 @@
 // page draws a form for each (./inbound.page.ts).
 import { Failure, Reply, fail } from '../envelope';
 import { fenToText, integer, oneOf, optional, optionalText, paging, text, type Field } from '../fields';
-import { OperatorError, bodyText, sellerOfBody, type OperatorCall } from '../operator';
+import { OperatorError, bodyText, bodyWholeNumber, sellerOfBody, type OperatorCall } from '../operator';
 import type { Db } from '../db';
 import { assignCustomerCode } from './account.data';
 import { endpoint, type Area } from './endpoint';
+import { EXPRESS_COMPANIES, TRACKING_NUMBER } from './express';
 import { parseAddress } from './inbound.address';
 import { unixSeconds } from '../time';
 import {
@@ -93,21 +94,6 @@ import {
   type PurchaseOrderRow,
 } from './inbound.data';
 import { addPutBatch, insertGoods, listWarehouses } from './stock.data';
-
-/** The express companies a tracking number may be given with. */
-export const EXPRESS_COMPANIES = [
-  '顺丰速运',
-  '韵达快递',
-  '圆通速递',
-  '中通快递',
-  '中国邮政速递物流',
-  '申通快递',
-  '百世快递',
-  '京东物流',
-  '德邦快递',
-  '极兔速递',
-  '菜鸟速递',
-] as const;
 
 export const LOGISTICS_MISSING_MSG = '请填写快递单号';
 export const LOGISTICS_FORMAT_MSG = '快递信息格式错误';
@@ -155,8 +141,8 @@ export function logisticsText(): Field<NewParcel[]> {
         const pieces = part.split('^');
         if (pieces.length !== 2) throw new Failure(LOGISTICS_FORMAT_MSG);
         const [name, number] = pieces;
-        if (!(EXPRESS_COMPANIES as readonly string[]).includes(name)) throw new Failure(EXPRESS_REFUSED_MSG);
-        if (!/^[A-Za-z0-9]{6,30}$/.test(number)) throw new Failure(NUMBER_FORMAT_MSG);
+        if (!EXPRESS_COMPANIES.includes(name)) throw new Failure(EXPRESS_REFUSED_MSG);
+        if (!TRACKING_NUMBER.test(number)) throw new Failure(NUMBER_FORMAT_MSG);
         return { name, number };
       });
       const numbers = parcels.map((p) => p.number);
@@ -324,13 +310,6 @@ function operatorException(db: Db, sellerId: number, body: Record<string, unknow
   return exception;
 }
 
-/** A whole number of an operator body within bounds, or the fallback when absent. */
-function wholeNumber(body: Record<string, unknown>, name: string, fallback: number, min: number, max: number): number {
-  const raw = bodyText(body, name, String(fallback)).trim();
-  const n = /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
-  if (!(n >= min && n <= max)) throw new OperatorError(`${name} must be a whole number from ${min} to ${max}`);
-  return n;
-}
 
 /** Puts an arrived order away in one transaction: new goods are created, the shelved pieces become one inbound batch. */
 function putAway(db: Db, sellerId: number, order: PurchaseOrderRow, at: string): { batch_id: number; pieces: number } {
@@ -425,8 +404,8 @@ const operatorCalls: OperatorCall[] = [
         order_id: order.id,
         parcel_id: parcelId,
         item_ids: [item.id],
-        anomalous_type: wholeNumber(body, 'anomalous_type', 1, 1, 9),
-        anomalous_goods_quantity: wholeNumber(body, 'quantity', 1, 1, item.goods_quantity),
+        anomalous_type: bodyWholeNumber(body, 'anomalous_type', { fallback: 1, max: 9 }),
+        anomalous_goods_quantity: bodyWholeNumber(body, 'quantity', { fallback: 1, max: item.goods_quantity }),
         anomalous_text: text,
         anomalous_voucher: voucher === '' ? '' : PICTURE_PATH + voucher,
         create_time: context.nowText(),
@@ -441,7 +420,7 @@ const operatorCalls: OperatorCall[] = [
     handle(context, { body }) {
       const seller = sellerOfBody(context, body);
       const exception = operatorException(context.db, seller.id, body);
-      const method = wholeNumber(body, 'handle_method', 0, 1, 3) as 1 | 2 | 3;
+      const method = bodyWholeNumber(body, 'handle_method', { fallback: 0, max: 3 }) as 1 | 2 | 3;
       const started = body.started === true || body.started === 'true' || body.started === '1';
       if (!settleException(context.db, exception.id, method, started, context.nowText())) throw new OperatorError(`exception ${exception.id} does not await the seller (err_status ${exception.status})`, 409);
       return { ok: true, err_id: exception.id, err_status: started ? 2 : 1, handle_method: method };

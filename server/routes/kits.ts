@@ -33,7 +33,7 @@
 // the service quotes each submitted kit itself that long after its submission, by its own clock.
 import { fail, Failure } from '../envelope';
 import { fenToText, integer, missingMsg, optional, optionalText, paging, text, type Field } from '../fields';
-import { OperatorError, bodyText, sellerOfBody, type OperatorCall, type OperatorContext } from '../operator';
+import { OperatorError, bodyText, bodyWholeNumber, sellerOfBody, type OperatorCall, type OperatorContext } from '../operator';
 import { formatTime } from '../time';
 import type { Db } from '../db';
 import { endpoint, type Area } from './endpoint';
@@ -373,9 +373,7 @@ const operatorCalls: OperatorCall[] = [
     summary: `{phone, source, outside_id, count}: add count (1 to ${MAX_GENERATED_PRODUCTS}) products of 1 to 4 SKUs to one of the seller's bound shops`,
     handle(context, { body }) {
       const seller = sellerOfBody(context, body);
-      const text = bodyText(body, 'count').trim();
-      const count = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
-      if (!(count >= 1 && count <= MAX_GENERATED_PRODUCTS)) throw new OperatorError(`count must be a whole number from 1 to ${MAX_GENERATED_PRODUCTS}`);
+      const count = bodyWholeNumber(body, 'count', { max: MAX_GENERATED_PRODUCTS, digits: 6 });
       const source = Number(bodyText(body, 'source').trim());
       const outsideId = bodyText(body, 'outside_id').trim();
       const shop = shopsOf(context.db, seller.id).find((one) => one.source === source && one.outside_id === outsideId);

@@ -21,7 +21,7 @@
 import type { Db } from '../db';
 import { fail } from '../envelope';
 import { integer, rangeTime, text } from '../fields';
-import { OperatorError, bodyText, sellerOfBody, type OperatorCall } from '../operator';
+import { OperatorError, bodyText, bodyWholeNumber, sellerOfBody, type OperatorCall } from '../operator';
 import { daysUntil, formatTime, parseTime } from '../time';
 import { endpoint, type Area } from './endpoint';
 import { markSetup } from './home.data';
@@ -197,13 +197,6 @@ export function platformOrderNumber(db: Db, sellerId: number, source: number, pl
   }
 }
 
-function wholeNumber(body: Record<string, unknown>, name: string, fallback: number, max: number): number {
-  const raw = bodyText(body, name, String(fallback)).trim();
-  const n = /^\d{1,6}$/.test(raw) ? Number(raw) : NaN;
-  if (!(n >= 1 && n <= max)) throw new OperatorError(`${name} must be a whole number from 1 to ${max}`);
-  return n;
-}
-
 const operatorCalls: OperatorCall[] = [
   {
     method: 'GET',
@@ -270,7 +263,7 @@ const operatorCalls: OperatorCall[] = [
         sku_id: sku?.sku_id ?? skuId,
         title,
         sku_dec: sku?.sku_dec ?? '',
-        quantity: wholeNumber(body, 'quantity', 1, 999),
+        quantity: bodyWholeNumber(body, 'quantity', { fallback: 1, max: 999, digits: 6 }),
         receiver_name: '王小明',
         receiver_phone: '13712345678',
         province: '浙江省',

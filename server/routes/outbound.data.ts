@@ -174,11 +174,6 @@ export function placeWaitingOrder(db: Db, sellerId: number, order: Omit<NewOutbo
   })();
 }
 
-/** Whether a waiting order holds nothing because its stock was short (the warehouse cannot ship it yet). */
-export function waitsForStock(db: Db, orderId: number): boolean {
-  return db.prepare('SELECT 1 FROM outbound_stock_waits WHERE order_id = ?').get(orderId) !== undefined;
-}
-
 /** Tries again to hold the stock of the seller's orders that wait for it, oldest first; answers how many now hold it. */
 export function holdWaitingStock(db: Db, sellerId: number): number {
   const waiting = db

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { insertSeller, type NewSeller } from '../db';
+import type { NewSeller } from '../db';
 import { startTestService, type TestService } from '../testing';
 import { formatTime, parseTime } from '../time';
 import { insertOutboundOrder, placeWaitingOrder, type NewOutboundOrder } from './outbound.data';
@@ -21,9 +21,9 @@ beforeEach(async () => {
 const db = () => svc.service.db;
 
 function newSeller(phone: string, seller: Partial<NewSeller> = {}): { id: number; token: string } {
-  const row = insertSeller(db(), { phone, user_name: '新店', is_dinggou: true, ...seller }, NOW);
-  db().prepare("INSERT INTO shop_auths (seller_id, source, outside_id, outside_name, auth_end, created_at) VALUES (?, 3, 'pdd-1', '一号店', '2027-12-01 00:00:00', ?)").run(row.id, NOW);
-  return { id: row.id, token: svc.signIn(phone) };
+  const made = svc.newSeller(phone, NOW, seller);
+  db().prepare("INSERT INTO shop_auths (seller_id, source, outside_id, outside_name, auth_end, created_at) VALUES (?, 3, 'pdd-1', '一号店', '2027-12-01 00:00:00', ?)").run(made.id, NOW);
+  return made;
 }
 
 interface Row {

@@ -16,7 +16,7 @@
 // Operator call: POST outbound/orders/generate {phone, count, outside_id?} adds orders for measurements.
 import { Failure, fail } from '../envelope';
 import { fenToText, integer, malformedMsg, optional, optionalText, text, type Field } from '../fields';
-import { OperatorError, bodyText, sellerOfBody, type OperatorCall } from '../operator';
+import { OperatorError, bodyText, bodyWholeNumber, sellerOfBody, type OperatorCall } from '../operator';
 import { formatTime } from '../time';
 import { endpoint, type Area } from './endpoint';
 import { serviceState } from './home';
@@ -103,9 +103,7 @@ const operatorCalls: OperatorCall[] = [
     summary: `{phone, count (1 to ${MAX_GENERATED_ORDERS}), outside_id?}: add count orders of unlinked goods to one of the seller's shops (the first unless named), one a minute back from now, every fifth shipped`,
     handle(context, { body }) {
       const seller = sellerOfBody(context, body);
-      const countText = bodyText(body, 'count').trim();
-      const count = /^\d{1,6}$/.test(countText) ? Number(countText) : NaN;
-      if (!(count >= 1 && count <= MAX_GENERATED_ORDERS)) throw new OperatorError(`count must be a whole number from 1 to ${MAX_GENERATED_ORDERS}`);
+      const count = bodyWholeNumber(body, 'count', { max: MAX_GENERATED_ORDERS, digits: 6 });
       const outsideId = bodyText(body, 'outside_id', '').trim();
       const shop = shopsOf(context.db, seller.id).find((one) => one.source !== PURCHASE_ACCOUNT_SOURCE && (outsideId === '' || one.outside_id === outsideId));
       if (!shop) throw new OperatorError(outsideId === '' ? `seller ${seller.phone} has no shop` : `seller ${seller.phone} has no shop ${outsideId}`, 404);

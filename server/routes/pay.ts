@@ -5,7 +5,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { sellerById, type Db } from '../db';
 import { fail } from '../envelope';
-import { integer, optional, text } from '../fields';
+import { fenToText, integer, optional, text } from '../fields';
 import { formatTime, parseTime } from '../time';
 import { endpoint, type Area } from './endpoint';
 import { openService } from './account.data';
@@ -79,8 +79,6 @@ export function allowedAmountFen(yuanText: string): number | null {
   return RECHARGE_AMOUNTS_YUAN.includes(yuan) ? yuan * 100 : null;
 }
 
-const yuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
-
 /**
  * Checks an order string against its signature, the allowed amounts and the row kept
  * when it was issued; yields the order, or throws OrderRefused with the reason.
@@ -137,7 +135,7 @@ export function issueOrder(db: Db, sellerId: number, amountFen: number, now: Dat
   const outTradeNo = 'QC' + createdAt.replace(/\D/g, '') + randomBytes(6).toString('hex');
   insertPayOrder(db, { out_trade_no: outTradeNo, seller_id: sellerId, amount_fen: amountFen, created_at: createdAt });
   return orderString(
-    { out_trade_no: outTradeNo, seller_id: String(sellerId), total_amount: yuanText(amountFen), subject: ORDER_SUBJECT, timestamp: createdAt, sign_type: 'HMAC-SHA256' },
+    { out_trade_no: outTradeNo, seller_id: String(sellerId), total_amount: fenToText(amountFen), subject: ORDER_SUBJECT, timestamp: createdAt, sign_type: 'HMAC-SHA256' },
     key,
   );
 }

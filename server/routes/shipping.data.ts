@@ -4,6 +4,7 @@
 // shipped order's tracking page. The orders and their goods are the outbound area's tables
 // (./outbound.data.ts), stock and shipment records the stock area's (./stock.data.ts).
 import type { Db } from '../db';
+import { ORDER_STATES, insertOutboundOrder } from './outbound.data';
 
 export const shippingSchema = `
 -- The tracking page of a shipped outbound order answers under a random key, never its id.
@@ -77,34 +78,25 @@ export interface NewManualOrder {
 
 /** Stores a waiting order without a shop; its number follows from its id. Call inside the caller's transaction. */
 export function insertManualOrder(db: Db, sellerId: number, order: NewManualOrder, outTidOf: (id: number) => string): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO outbound_orders (seller_id, out_tid, source, outside_id, outside_name, kit_id, warehouse_id, warehouse_status,
-           receiver_name, receiver_phone, province, city, district, detailed_address, price_fen, create_time, push_time, ship_deadline)
-         VALUES (@seller, '', '', '', '手动发货', @kit_id, @warehouse_id, 0,
-           @receiver_name, @receiver_phone, @province, @city, @district, @detailed_address, @price_fen, @create_time, @create_time, @ship_deadline)`,
-      )
-      .run({
-        seller: sellerId,
-        kit_id: order.kit_id,
-        warehouse_id: order.warehouse_id,
-        receiver_name: order.receiver_name,
-        receiver_phone: order.receiver_phone,
-        province: order.province,
-        city: order.city,
-        district: order.district,
-        detailed_address: order.detailed_address,
-        price_fen: order.price_fen,
-        create_time: order.create_time,
-        ship_deadline: order.ship_deadline,
-      }).lastInsertRowid,
-  );
+  const id = insertOutboundOrder(db, sellerId, {
+    out_tid: '',
+    outside_name: '手动发货',
+    kit_id: order.kit_id,
+    warehouse_id: order.warehouse_id,
+    warehouse_status: ORDER_STATES.waiting,
+    receiver_name: order.receiver_name,
+    receiver_phone: order.receiver_phone,
+    province: order.province,
+    city: order.city,
+    district: order.district,
+    detailed_address: order.detailed_address,
+    price_fen: order.price_fen,
+    create_time: order.create_time,
+    push_time: order.create_time,
+    ship_deadline: order.ship_deadline,
+    goods: order.goods,
+  });
   db.prepare('UPDATE outbound_orders SET out_tid = ? WHERE id = ?').run(outTidOf(id), id);
-  const line = db.prepare(
-    'INSERT INTO outbound_order_goods (order_id, goods_id, goods_name, goods_pic, sku_id, quantity) VALUES (@order_id, @goods_id, @goods_name, @goods_pic, @sku_id, @quantity)',
-  );
-  for (const one of order.goods) line.run({ order_id: id, ...one });
   return id;
 }
 
@@ -243,14 +235,4 @@ export function shipmentRecordOf(db: Db, sellerId: number, recordId: number): Sh
        WHERE r.id = ? AND r.seller_id = ?`,
     )
     .get(recordId, sellerId) as ShipmentRecordRow | undefined;
-}
-
-/** The shipment records an order's shipping made, in order. */
-export function shipmentRecordsOfOrder(db: Db, sellerId: number, orderId: number): Array<{ id: number; goods_id: number; num: number; price_fen: number }> {
-  return db.prepare('SELECT id, goods_id, num, price_fen FROM stock_out_records WHERE order_id = ? AND seller_id = ? ORDER BY id').all(orderId, sellerId) as Array<{
-    id: number;
-    goods_id: number;
-    num: number;
-    price_fen: number;
-  }>;
 }

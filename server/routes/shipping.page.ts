@@ -4,19 +4,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from '../db';
 import { PLAIN_PAGE_POLICY } from '../headers';
+import { escapeHtml } from '../html';
 import { formatTime, parseTime, type Clock } from '../time';
+import { EXPRESS_COMPANIES, OTHER_EXPRESS } from './express';
 import { orderByTrackingKey, waitingOrders, type OrderRecord } from './shipping.data';
 
 export const TRACKING_BASE = '/tracking/';
-export const OTHER_EXPRESS = '其他快递';
-/** The express companies the warehouse ships with, as the client's table names them. */
-export const EXPRESS_NAMES: readonly string[] = ['顺丰速运', '韵达快递', '圆通速递', '中通快递', '中国邮政速递物流', '申通快递', '百世快递', '京东物流', '德邦快递', '极兔速递', '菜鸟速递'];
 
 const KEY = /^[0-9a-f]{32}$/;
 const HOUR_MS = 3600_000;
 
-const escapeHtml = (value: unknown) =>
-  String(value).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 export interface TraceStep {
   time: string;
@@ -89,7 +86,7 @@ export function serveTrackingPage(req: IncomingMessage, res: ServerResponse, db:
 
 /** The operator page's section: each waiting order with a form that ships it. */
 export function shipFormsHtml(db: Db, operatorBase: string): string {
-  const options = [...EXPRESS_NAMES, OTHER_EXPRESS].map((name) => `<option>${escapeHtml(name)}</option>`).join('');
+  const options = [...EXPRESS_COMPANIES, OTHER_EXPRESS].map((name) => `<option>${escapeHtml(name)}</option>`).join('');
   const rows = waitingOrders(db, 30)
     .map(
       (order) =>

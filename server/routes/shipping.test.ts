@@ -20,19 +20,8 @@ beforeEach(async () => {
 
 const db = () => svc.service.db;
 
-async function ok<T = unknown>(endpoint: string, fields: Record<string, string>, as = token): Promise<T> {
-  const reply = await svc.api(endpoint, fields, { token: as });
-  expect(reply.body, `${endpoint} ${JSON.stringify(fields)}`).toMatchObject({ code: 0 });
-  return reply.body.data as T;
-}
-
-async function refused(endpoint: string, fields: Record<string, string>, as = token): Promise<string> {
-  const reply = await svc.api(endpoint, fields, { token: as });
-  expect(reply.status).toBe(200);
-  expect(reply.body.code, `${endpoint} ${JSON.stringify(fields)}`).not.toBe(0);
-  expect(reply.body.msg).toMatch(/[\u4e00-\u9fa5]/);
-  return reply.body.msg;
-}
+const ok = <T = unknown>(endpoint: string, fields: Record<string, string>, as = token) => svc.ok<T>(endpoint, fields, as);
+const refused = (endpoint: string, fields: Record<string, string>, as = token) => svc.refused(endpoint, fields, as);
 
 /** The demo seller's kit of a shop product (its first SKU's kit), by product id. */
 const kitOf = (product: string, sellerId = 1) =>

@@ -39,8 +39,9 @@ import {
   waitingOrders,
   type OrderRecord,
 } from './shipping.data';
-import { EXPRESS_NAMES, OTHER_EXPRESS, TRACKING_BASE } from './shipping.page';
-import { REGION_INCOMPLETE_MSG, regionProblem, regionsBelow } from './shipping.regions';
+import { EXPRESS_COMPANIES, OTHER_EXPRESS, TRACKING_NUMBER } from './express';
+import { TRACKING_BASE } from './shipping.page';
+import { REGION_INCOMPLETE_MSG, regionProblem, regionsBelow, type RegionFields } from './shipping.regions';
 import { addShipmentRecord, holdStock, listWarehouses } from './stock.data';
 
 export const KIT_REFUSED_MSG = '组套不存在或未完成';
@@ -87,16 +88,10 @@ function laterBy(at: string, hours: number): string {
   return start ? formatTime(new Date(start.getTime() + hours * 3600_000)) : at;
 }
 
-export interface ManualShipment {
+export interface ManualShipment extends RegionFields {
   kit: number;
   receiver_name: string;
   receiver_phone: string;
-  province: string;
-  province_code: string;
-  city: string;
-  city_code: string;
-  area: string;
-  area_code: string;
   detailed_address: string;
   num: number;
 }
@@ -147,7 +142,6 @@ const NUMBER_PREFIX: Readonly<Record<string, string>> = {
   顺丰速运: 'SF', 韵达快递: 'YD', 圆通速递: 'YT', 中通快递: 'ZT', 中国邮政速递物流: 'EMS', 申通快递: 'ST',
   百世快递: 'BS', 京东物流: 'JD', 德邦快递: 'DB', 极兔速递: 'JT', 菜鸟速递: 'CN',
 };
-const TRACKING_NUMBER = /^[A-Za-z0-9]{6,30}$/;
 
 export interface WarehouseShipping {
   /** A company of the table or "其他快递". */
@@ -173,7 +167,7 @@ export function feeShares(total: number, quantities: readonly number[]): number[
  * (OperatorError) for an order that is not waiting, an unknown company or a number in use.
  */
 export function shipOrder(db: Db, sellerId: number, orderId: number, shipping: WarehouseShipping, at: string): { out_tid: string; logistics_name: string; logistics_outbound: string; price: string; records: number[] } {
-  if (shipping.logistics_name !== OTHER_EXPRESS && !EXPRESS_NAMES.includes(shipping.logistics_name)) throw new OperatorError(`logistics_name must be one of ${[...EXPRESS_NAMES, OTHER_EXPRESS].join(', ')}`);
+  if (shipping.logistics_name !== OTHER_EXPRESS && !EXPRESS_COMPANIES.includes(shipping.logistics_name)) throw new OperatorError(`logistics_name must be one of ${[...EXPRESS_COMPANIES, OTHER_EXPRESS].join(', ')}`);
   if (shipping.logistics_outbound !== '' && !TRACKING_NUMBER.test(shipping.logistics_outbound)) throw new OperatorError('logistics_outbound must be 6 to 30 letters and digits');
   return db.transaction(() => {
     const order = orderOf(db, sellerId, orderId);

@@ -29,7 +29,6 @@ import {
 /** Where the seller app pages and the QR pictures are served. */
 export const SHOP_AUTH_BASE = '/shop-auth';
 export const QR_PICTURE_PATH = SHOP_AUTH_BASE + '/qr.svg';
-export const TICKET_KINDS: readonly TicketKind[] = ['order', 'authorise'];
 
 export const TICKET_VALID_MS = 30 * 60 * 1000;
 /** An order of the ordering app runs this long, or this much longer when it still runs. */

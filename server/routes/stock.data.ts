@@ -521,25 +521,14 @@ export function setExceptionExtras(db: Db, id: number, extras: { is_read?: numbe
 // 1: a pending exception of goods missing on arrival; 5: an item below its lower limit; 6: an
 // item above its upper limit (a limit of 0 is none).
 
-export interface WarningRow {
+/** A stock row with its warning. */
+export interface WarningRow extends StockRow {
   /** The exception's id (type 1) or the stock item's (types 5 and 6). */
   id: number;
   /** The stock item's id (0 for a type 1 row whose goods are in no stock item). */
   gid: number;
   anomalous_type: number;
-  goods_id: number;
-  sku_id: string;
-  goods_code: string;
-  goods_name: string;
-  goods_pic: string;
-  sku_desc: string;
-  warehouse_id: number;
-  warehouse_name: string;
-  available_quantity: number;
-  stock_lower_limit: number;
-  stock_upper_limit: number;
   anomalous_goods_quantity: number;
-  put_time: string;
 }
 
 const WARNINGS = `

@@ -21,11 +21,11 @@
 //                             outbound_time, warehouse_name, receiver_name, city, num, price}]}
 //   set_stock_limit           {id, stock_lower_limit, stock_upper_limit}: digit texts 0-99999999, lower not above upper
 import { Failure, fail } from '../envelope';
-import { fenToText, integer, money, oneOf, optional, optionalText, paging, type Field } from '../fields';
-import { OperatorError, bodyText, sellerOfBody, type OperatorCall } from '../operator';
+import { fenToText, integer, money, oneOf, optional, optionalText, paging, searchText, type Field } from '../fields';
+import { OperatorError, bodyText, bodyWholeNumber, sellerOfBody, type OperatorCall } from '../operator';
 import type { Db } from '../db';
 import { endpoint, type Area } from './endpoint';
-import { EXPRESS_COMPANIES } from './inbound';
+import { EXPRESS_COMPANIES, OTHER_EXPRESS, TRACKING_NUMBER } from './express';
 import { pictureAddress } from './inbound.data';
 import { insertOutboundOrder } from './outbound.data';
 import {
@@ -62,8 +62,6 @@ import {
 export type { StockRow } from './stock.data';
 export const MAX_GENERATED_ROWS = 5000;
 
-export const SEARCH_LENGTH = 100;
-export const SEARCH_TOO_LONG_MSG = '搜索内容不能超过100个字';
 export const EXCEPTION_MISSING_MSG = '异常记录不存在';
 export const EXCEPTION_HANDLED_MSG = '该异常已处理，请勿重复提交';
 export const HANDLE_TYPE_MSG = '请选择正确的处理方式';
@@ -72,17 +70,6 @@ export const LIMIT_FORMAT_MSG = '请输入0~99999999的整数';
 export const LIMIT_ORDER_MSG = '上限库存不得小于下限库存';
 export const STOCK_MISSING_MSG = '库存不存在';
 export const GOODS_MISSING_MSG = '商品不存在';
-
-/** A search text of up to 100 characters (an emoji is one), matched literally; "" for all. */
-export function searchText(): Field<string> {
-  return {
-    parse(raw) {
-      const value = (raw ?? '').trim();
-      if ([...value].length > SEARCH_LENGTH) throw new Failure(SEARCH_TOO_LONG_MSG);
-      return value;
-    },
-  };
-}
 
 /** The record id of a detail or an answer: a whole number from 1, else no record. */
 function recordId(): Field<number> {
@@ -172,22 +159,17 @@ const listFields = () => ({
   search: searchText(),
 });
 
-const OTHER_EXPRESS = '其他快递';
 const expressNames: readonly string[] = [...EXPRESS_COMPANIES, OTHER_EXPRESS];
 
 function operatorExpress(body: Record<string, unknown>, fallbackName: string | undefined, numberPrefix: string, at: string, id: number): { name: string; number: string } {
   const name = bodyText(body, 'logistics_name', fallbackName).trim();
   if (!expressNames.includes(name)) throw new OperatorError(`logistics_name must be one of ${expressNames.join(', ')}`);
   const number = bodyText(body, 'logistics_outbound', '').trim() || `${numberPrefix}${at.replace(/\D/g, '').slice(2, 12)}${String(id).padStart(4, '0')}`;
-  if (!/^[A-Za-z0-9]{6,30}$/.test(number)) throw new OperatorError('logistics_outbound must be 6-30 letters or digits');
+  if (!TRACKING_NUMBER.test(number)) throw new OperatorError('logistics_outbound must be 6-30 letters or digits');
   return { name, number };
 }
 
-function operatorId(body: Record<string, unknown>, name: string): number {
-  const raw = bodyText(body, name).trim();
-  if (!/^\d{1,12}$/.test(raw) || Number(raw) < 1) throw new OperatorError(`${name} must be a whole number from 1`);
-  return Number(raw);
-}
+const operatorId = (body: Record<string, unknown>, name: string) => bodyWholeNumber(body, name, { digits: 12 });
 
 const operatorCalls: OperatorCall[] = [
   {
@@ -196,9 +178,7 @@ const operatorCalls: OperatorCall[] = [
     summary: `{phone, count}: add count (1 to ${MAX_GENERATED_ROWS}) goods with a stock row each to a seller, spread over the warehouses`,
     handle(context, { body }) {
       const seller = sellerOfBody(context, body);
-      const text = bodyText(body, 'count').trim();
-      const count = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
-      if (!(count >= 1 && count <= MAX_GENERATED_ROWS)) throw new OperatorError(`count must be a whole number from 1 to ${MAX_GENERATED_ROWS}`);
+      const count = bodyWholeNumber(body, 'count', { max: MAX_GENERATED_ROWS, digits: 6 });
       if (generateStock(context.db, seller.id, count, context.now()) === 0) throw new OperatorError('no warehouses to put stock in');
       return { ok: true, seller_id: seller.id, added: count, stock_rows: countStockRows(context.db, seller.id) };
     },
@@ -247,9 +227,7 @@ const operatorCalls: OperatorCall[] = [
       if (!listWarehouses(db).some((w) => w.id === warehouseId)) throw new OperatorError('warehouse_id must name a warehouse');
       const item = stockItem(db, seller.id, goods.id, warehouseId);
       if (!item) throw new OperatorError(`goods ${goods.goods_code} has no stock in warehouse ${warehouseId}`, 404);
-      const numText = bodyText(body, 'num', '1').trim();
-      const num = /^\d{1,7}$/.test(numText) ? Number(numText) : 0;
-      if (num < 1) throw new OperatorError('num must be a whole number from 1');
+      const num = bodyWholeNumber(body, 'num', { fallback: 1, digits: 7 });
       let priceFen: number;
       try {
         priceFen = money().parse(bodyText(body, 'price', '0'), 'price');

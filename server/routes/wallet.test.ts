@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { insertSeller, sellerByPhone } from '../db';
+import { sellerByPhone } from '../db';
 import { DEMO_PHONE } from '../seed';
 import { csvCells, download, startTestService, type TestService } from '../testing';
 import { EXPORT_READY_MS } from './wallet.data';
@@ -28,10 +28,7 @@ beforeEach(async () => {
 
 const advance = (ms: number) => (clock = new Date(clock.getTime() + ms));
 
-function newSeller(phone: string): { id: number; token: string } {
-  const row = insertSeller(svc.service.db, { phone, user_name: '新店', is_dinggou: true }, '2025-06-01 08:00:00');
-  return { id: row.id, token: svc.signIn(phone) };
-}
+const newSeller = (phone: string) => svc.newSeller(phone, '2025-06-01 08:00:00');
 
 async function exportLog(token: string, fields: Record<string, string> = {}): Promise<ExportRow[]> {
   const reply = await svc.api('export_log_list', fields, { token });

@@ -1,10 +1,9 @@
 // The wallet balance and the exports of bills and stock.
 import { fail } from '../envelope';
-import { fenToText, money, paging, rangeEnd, timeRange } from '../fields';
+import { fenToText, money, paging, rangeEnd, searchText, timeRange } from '../fields';
 import { OperatorError, sellerOfBody, bodyText, type OperatorCall } from '../operator';
 import { exportFileUrl } from '../exports';
 import { endpoint, type Area } from './endpoint';
-import { searchText } from './stock';
 import { balanceFen, exportTitles, finishDueJobs, insertExportJob, listExportJobs, setBalanceFen, walletSchema, type ExportType } from './wallet.data';
 
 export { exportTitles };

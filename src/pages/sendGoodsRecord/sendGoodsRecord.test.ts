@@ -61,6 +61,8 @@ describe('a shipment record', () => {
     expect([text('warehouse-name'), text('receiver'), text('address')]).toEqual(['重庆仓', '李四 13800138001', '浙江省杭州市西湖区文三路100号']);
     expect([text('logistics-name'), text('logistics-number')]).toEqual(['其他快递', 'QT2612010800010']);
     expect(frame.find('[data-test="express-logo"]').exists()).toBe(false);
+    // A record has no tracking page and its goods no SKU codes.
+    expect([frame.find('[data-test="tracking"]').exists(), frame.find('[data-test="goods-sku"]').exists()]).toEqual([false, false]);
     expect(frame.find('[data-test="shop-icon"]').attributes('src')).toContain('white_icon_5.png');
     expect([text('shop-name'), text('goods-name'), text('goods-quantity')]).toEqual(['川流淘宝店', '棉麻抱枕套', 'x3']);
     expect(frame.find('[data-test="goods-row"] img').attributes('src')).toBe('https://pic.example/a.png');

@@ -401,6 +401,18 @@ describe('the view on screen', () => {
     expect(frame(wrapper).findAll('[data-test="order-row"]')).toHaveLength(1);
   });
 
+  it('a tap on the dimmed screen beside the cancellation picture keeps it open', async () => {
+    fake().script('out_order_list', ok([order(1)]));
+    const wrapper = await openOrders();
+    await frame(wrapper).get('[data-test="cancel-order"]').trigger('click');
+    const popup = () => body().find('[data-test="cancel-order-popup"]');
+    await popup().get('[data-test="popup-mask"]').trigger('click');
+    await wait(250);
+    await settle();
+    expect(popup().classes()).toContain('common-popup--open');
+    expect(fake().sentTo('out_order_cancel')).toHaveLength(0);
+  });
+
   it('the end marker is watched from 500 ms with a 10 px margin', async () => {
     writeKey('combinationPageTab', 2);
     fake().script('out_shop_list', ok(SHOPS)).script('real_charge', ok()).script('out_order_list', [ok(orders(1, 20)), ok([])]);

@@ -1,8 +1,6 @@
 // The onboarding guide: the free trial (signed-in sellers only), the fee explanation and the video.
 import { reactive } from 'vue';
-import { writeKey } from '@/core/session';
-import { navigateTo, onHide, onShow, pageUrl, signInPrompt } from '@/core/navigation';
-import { toastRefusal } from '@/services/call';
+import { onHide, onShow, signInPrompt } from '@/core/navigation';
 import { oneAtATime } from '@/utils/actions';
 
 export function createGuidePage() {
@@ -11,17 +9,10 @@ export function createGuidePage() {
     view_Video: false,
   });
 
-  /** A refusal shows its msg; no reply opens and stores nothing, and the seller may press again. */
   const startTrial = oneAtATime(async (): Promise<void> => {
-    // The account's calls come with the first trial asked for, not with the guide.
-    const { free_purchase } = await import('@/services/account');
-    const answer = await free_purchase();
-    if (answer.kind === 'ok') {
-      writeKey('is_dinggou', 1);
-      navigateTo(pageUrl('createName'));
-    } else {
-      toastRefusal(answer);
-    }
+    // The trial and the account's calls come with the first trial asked for, not with the guide.
+    const { startFreeTrial } = await import('@/components/ServiceOffer/freeTrial');
+    await startFreeTrial();
   });
 
   /** "0元试用云仓": a signed-out seller is asked to sign in first. */

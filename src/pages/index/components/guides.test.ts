@@ -10,7 +10,7 @@ import { loadLazyViews } from '@/utils/lazyView';
 import GuidePage from './GuidePage.vue';
 import GuideSettingPage from './GuideSettingPage.vue';
 import SelectImportType from '@/components/SelectImportType/SelectImportType.vue';
-import GuideVideo from './GuideVideo.vue';
+import GuideVideo from '@/components/ServiceOffer/OfferVideo.vue';
 
 let wrapper: VueWrapper | undefined;
 beforeEach(() => startAt('/pages/index/index'));
